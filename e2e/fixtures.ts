@@ -1,0 +1,47 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+/**
+ * Every test fails on a request that leaves 127.0.0.1 and on errors in the
+ * console; `api` steers the stand-in server through its test hooks.
+ */
+export const test = base.extend<{ hook: (name: string, args?: Record<string, unknown>) => Promise<unknown> }>({
+  page: async ({ page }, use) => {
+    const problems: string[] = []
+    page.on('request', (r) => {
+      const host = new URL(r.url()).hostname
+      if (!['127.0.0.1', 'localhost'].includes(host) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) {
+        problems.push(`outside request: ${r.url()}`)
+      }
+    })
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console error: ${m.text()}`)
+    })
+    await use(page)
+    expect(problems, problems.join('\n')).toEqual([])
+  },
+  hook: async ({ request }, use) => {
+    await use(async (name, args = {}) => {
+      const reply = await request.post(`/__test/${name}`, { data: args })
+      return reply.json()
+    })
+  },
+})
+
+export { expect }
+
+/** Opens the app with stored values already in place (a signed-in token, say). */
+export async function openApp(page: Page, options: { storage?: Record<string, unknown>; route?: string } = {}) {
+  if (options.storage) {
+    await page.addInitScript((values) => {
+      if (sessionStorage.getItem('qv-seeded')) return
+      sessionStorage.setItem('qv-seeded', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+    }, options.storage)
+  }
+  await page.goto(options.route ? `./#${options.route}` : './')
+}
+
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `artifacts/screens/${name}.png`, animations: 'disabled' })
+}

@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  /** the platform server's base address, ending with "/" */
+  readonly VITE_BASE_URL?: string
+  readonly VITE_WS_URL?: string
+  readonly VITE_APP_ID?: string
+}

@@ -1,0 +1,2 @@
+/** Runs once per process start, after mounting. */
+export function launch(): void {}

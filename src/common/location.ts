@@ -1,0 +1,2 @@
+/** Device location members of the common helper (filled in with the start-up work). */
+export const locationMembers = {}

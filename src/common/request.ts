@@ -1,0 +1,200 @@
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios'
+import { nav } from '@/framework'
+import { platform } from '@/platform'
+import type { PickedImage } from '@/platform'
+import { apiBase, config } from './config'
+import { TIMEOUTS } from './routes'
+import { LOGIN_PAGE } from './app'
+
+/** The body of every reply. */
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export type Fields = Record<string, string | number | boolean | null | undefined> | '' | undefined | null
+
+export type FailureKind =
+  /** a reply without `code`, or not JSON at all */
+  | 'nocode'
+  /** code 400 */
+  | 'refused'
+  /** code 40001: the login expired */
+  | 'expired'
+  /** code 403 */
+  | 'forbidden'
+  /** no reply, a time-out or a status other than 200 */
+  | 'transport'
+
+/** Why a request failed, with the reply body for the cases the interceptor handled. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly body: unknown,
+  ) {
+    super(kind)
+    this.name = 'ApiFailure'
+  }
+
+  /** the envelope fields the body carries (none for a transport failure) */
+  get envelope(): Partial<ResponseEnvelope> {
+    return this.body && typeof this.body === 'object' ? (this.body as Partial<ResponseEnvelope>) : {}
+  }
+
+  get msg(): string {
+    const m = this.envelope.msg
+    return typeof m === 'string' ? m : ''
+  }
+}
+
+export const isFailure = (e: unknown): e is ApiFailure => e instanceof ApiFailure
+
+/** Codes may arrive as numeric text. */
+export const codeOf = (body: unknown): number | null => {
+  if (!body || typeof body !== 'object' || !('code' in body)) return null
+  const c = (body as { code: unknown }).code
+  if (c === null || c === undefined || c === '') return null
+  const n = Number(c)
+  return Number.isNaN(n) ? null : n
+}
+
+export const isOk = (reply: { code?: unknown } | null | undefined): boolean => codeOf(reply) === 200
+
+/** "obp/member" and "/obp/member" reach the same address. */
+export function joinPath(path: string): string {
+  return apiBase() + '/' + String(path).replace(/^\/+/, '')
+}
+
+export function formEncode(fields: Fields): string {
+  if (!fields) return ''
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    params.append(name, value === null ? '' : String(value))
+  }
+  return params.toString()
+}
+
+function parseBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
+function toast(title: string) {
+  platform().ui.toast({ title, icon: 'none', duration: 2000 })
+}
+
+/** The reply interceptor: tested in the order no code, 400, 40001, 403, everything else. */
+export function interceptReply(body: unknown): ResponseEnvelope {
+  const code = codeOf(body)
+  if (code === null) {
+    toast('回调数据错误.')
+    throw new ApiFailure('nocode', body)
+  }
+  const msg = String((body as { msg?: unknown }).msg ?? '')
+  if (code === 400) {
+    toast(msg)
+    throw new ApiFailure('refused', body)
+  }
+  if (code === 40001) {
+    platform().storage.remove('authcode')
+    void nav.replace(LOGIN_PAGE)
+    throw new ApiFailure('expired', body)
+  }
+  if (code === 403) {
+    toast(msg)
+    setTimeout(() => void nav.replace(LOGIN_PAGE), 2000)
+    throw new ApiFailure('forbidden', body)
+  }
+  return body as ResponseEnvelope
+}
+
+function stored(key: string): string {
+  const v = platform().storage.get(key)
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+}
+
+/** Identity headers, read from storage at the moment of each request. */
+export function identityHeaders(): Record<string, string> {
+  return {
+    Token: stored('authcode'),
+    appsessionid: stored('session_id'),
+    uiType: 'uniapp',
+    source: stored('uidkey'),
+  }
+}
+
+function createClient(): AxiosInstance {
+  return axios.create({
+    timeout: TIMEOUTS.request,
+    responseType: 'text',
+    transformResponse: [(raw) => raw],
+    validateStatus: (status) => status === 200,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  })
+}
+
+let client = createClient()
+
+async function send(method: 'POST' | 'GET', path: string, fields: Fields): Promise<ResponseEnvelope> {
+  let raw: unknown
+  try {
+    const reply = await client.request({
+      method,
+      url: joinPath(path),
+      headers: identityHeaders(),
+      ...(method === 'POST' ? { data: formEncode(fields) } : { params: new URLSearchParams(formEncode(fields)) }),
+    })
+    raw = reply.data
+  } catch (error) {
+    platform().ui.hideLoading()
+    throw new ApiFailure('transport', error instanceof Error ? { error: error.message } : null)
+  }
+  platform().ui.hideLoading()
+  return interceptReply(parseBody(raw))
+}
+
+/** ApiClient: form-encoded requests to the platform server. */
+export const api = {
+  post: <T = any>(path: string, fields?: Fields) => send('POST', path, fields) as Promise<ResponseEnvelope<T>>,
+  get: <T = any>(path: string, fields?: Fields) => send('GET', path, fields) as Promise<ResponseEnvelope<T>>,
+  /** tests route requests to the stand-in server in-process */
+  useAdapter(adapter: AxiosAdapter | null): void {
+    client = createClient()
+    if (adapter) client.defaults.adapter = adapter
+  },
+}
+
+export interface UploadReply<T = { url?: string }> {
+  code?: number
+  msg?: string
+  data?: T
+}
+
+/**
+ * A multipart upload outside ApiClient: the file under "file", the endpoint's
+ * fields and the `Token` header. Resolves with the parsed reply (null when the
+ * reply is not JSON); rejects when the transfer fails.
+ */
+export async function uploadFile<T = { url?: string }>(
+  endpoint: string,
+  file: PickedImage,
+  formData: Record<string, string | number> = {},
+): Promise<UploadReply<T> | null> {
+  const name = String(endpoint).replace(/^\/+/, '').replace(/^publics\//, '')
+  const reply = await platform().upload.upload({
+    url: config.baseUrl + 'api/publics/' + name,
+    file,
+    name: 'file',
+    formData,
+    headers: { Token: stored('authcode') },
+    timeout: TIMEOUTS.upload,
+  })
+  const parsed = parseBody(reply.data)
+  return parsed && typeof parsed === 'object' ? (parsed as UploadReply<T>) : null
+}

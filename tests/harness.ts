@@ -1,0 +1,107 @@
+import { nextTick, type App as VueApp } from 'vue'
+import { PlatformDouble } from '@/platform/double'
+import { currentStack, type PageStack } from '@/framework'
+import { api } from '@/common/request'
+import { startApp } from '@/common/startup'
+import { StandInServer } from '../devserver/server'
+import { serverAdapter, wireUploads } from './adapter'
+
+export interface Harness {
+  platform: PlatformDouble
+  server: StandInServer
+  stack: PageStack
+  /** the element of the page on top */
+  page(): HTMLElement
+  /** text of the page on top, blanks squeezed */
+  text(): string
+  /** lets pending replies, navigation and rendering finish */
+  settle(): Promise<void>
+  /** finds a button or other element on the top page by its visible text */
+  byText(text: string, selector?: string): HTMLElement
+  click(target: string | Element): Promise<void>
+  type(selector: string, value: string): Promise<void>
+  /** fields of the requests an endpoint received */
+  sent(endpoint: string): Array<Record<string, string>>
+  unmount(): void
+}
+
+const mounted: Array<VueApp> = []
+
+export async function settle(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve()
+    if (i % 5 === 0) await nextTick()
+  }
+}
+
+/**
+ * Mounts the whole app on the platform double, with ApiClient talking to a
+ * stand-in server in this process. `storage` presets stored values.
+ */
+export async function mountApp(
+  options: { route?: string; storage?: Record<string, unknown>; server?: StandInServer; launch?: boolean; platform?: PlatformDouble } = {},
+): Promise<Harness> {
+  const platform = options.platform ?? new PlatformDouble()
+  for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v)
+  const server = options.server ?? new StandInServer()
+  api.useAdapter(serverAdapter(server))
+  wireUploads(platform, server)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const vue = startApp(platform, host, { launch: options.launch ?? false, firstPage: options.route })
+  mounted.push(vue)
+  const stack = currentStack()!
+  await settle()
+  await stack.settled()
+  await settle()
+
+  const page = () => host.querySelector<HTMLElement>(`.qv-page[data-route="${stack.top?.route}"]:not([style*="display: none"])`) ?? host
+  const harness: Harness = {
+    platform,
+    server,
+    stack,
+    page,
+    text: () => (page().textContent ?? '').replace(/\s+/g, ' ').trim(),
+    async settle() {
+      await settle()
+      await stack.settled()
+      await settle()
+    },
+    byText(text, selector = '*') {
+      const all = Array.from(page().querySelectorAll<HTMLElement>(selector))
+      const hit = all.filter((el) => (el.textContent ?? '').trim() === text).pop()
+      if (!hit) throw new Error(`nothing on ${stack.top?.route} reads "${text}"`)
+      return hit
+    },
+    async click(target) {
+      const el = typeof target === 'string' ? harness.byText(target) : target
+      ;(el as HTMLElement).click()
+      await harness.settle()
+    },
+    async type(selector, value) {
+      const input = page().querySelector<HTMLInputElement>(selector)
+      if (!input) throw new Error(`no ${selector} on ${stack.top?.route}`)
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      input.dispatchEvent(new Event('change', { bubbles: true }))
+      await harness.settle()
+    },
+    sent: (endpoint) => server.state.requests(endpoint).map((r) => r.fields),
+    unmount() {
+      vue.unmount()
+      host.remove()
+    },
+  }
+  return harness
+}
+
+export function unmountAll(): void {
+  while (mounted.length) {
+    try {
+      mounted.pop()!.unmount()
+    } catch {
+      // already gone
+    }
+  }
+  document.body.innerHTML = ''
+}
