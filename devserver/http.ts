@@ -6,7 +6,7 @@ import { StandInServer } from './server'
 import type { UploadedFile } from './types'
 
 const HERE = fileURLToPath(new URL('.', import.meta.url))
-export const DIST_DIR = resolve(HERE, '..', 'dist')
+export const DIST_DIR = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : resolve(HERE, '..', 'dist')
 export const PUBLIC_DIR = resolve(HERE, 'public')
 
 const TYPES: Record<string, string> = {

@@ -1,0 +1,4 @@
+export * from './gate'
+export * from './pagedLoader'
+export * from './guards'
+export * from './smsCountdown'
