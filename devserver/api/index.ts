@@ -1,8 +1,12 @@
 import type { HandlerTable, TestHook } from '../types'
 import * as core from './core'
+import * as sms from './sms'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
-const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [core]
+const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
+  core,
+  sms,
+]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))
 export const hooks: Record<string, TestHook> = Object.assign({}, ...areas.map((a) => a.hooks ?? {}))
