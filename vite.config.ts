@@ -4,9 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-// The three later route groups each become one chunk of their own.
-const LAZY_GROUP = /[\\/]src[\\/](merchant|daren|bill)[\\/]/
-
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
@@ -14,13 +11,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [{ debugName: 'route-groups', name: (id: string) => LAZY_GROUP.exec(id)?.[1] ?? null }],
-        },
-      },
-    },
   },
   test: {
     environment: 'happy-dom',

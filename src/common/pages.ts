@@ -2,23 +2,25 @@ import { defineComponent, h, type Component } from 'vue'
 import { ROUTES } from './routes'
 import PendingPage from '@/components/PendingPage.vue'
 
-type Module = { default: Component }
+type Pages = Record<string, { default: Component }>
 
-// The main group ships with the app; the other three load when first opened.
-const main = import.meta.glob<Module>('../pages/**/*.vue', { eager: true })
-const lazy = import.meta.glob<Module>(['../merchant/**/*.vue', '../daren/**/*.vue', '../bill/**/*.vue'])
+// The main group ships with the app; each later group is one chunk, loaded on first use.
+const main: Pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue', { eager: true })
+const later: Record<string, () => Promise<Pages>> = {
+  merchant: () => import('@/merchant/merchant-group').then((m) => m.pages),
+  daren: () => import('@/daren/daren-group').then((m) => m.pages),
+  bill: () => import('@/bill/bill-group').then((m) => m.pages),
+}
 
-function fileOf(route: string): string {
-  return '..' + route + '.vue'
+function pending(route: string): Component {
+  const title = ROUTES.get(route)?.title ?? ''
+  return defineComponent({ name: 'Pending', render: () => h(PendingPage, { title }) })
 }
 
 /** The page component of a route; routes without a page yet show a plain page with their title. */
 export async function loadPage(route: string): Promise<Component> {
-  const file = fileOf(route)
-  const eager = main[file]
-  if (eager) return eager.default
-  const later = lazy[file]
-  if (later) return (await later()).default
-  const title = ROUTES.get(route)?.title ?? ''
-  return defineComponent({ name: 'Pending', render: () => h(PendingPage, { title }) })
+  const group = ROUTES.get(route)?.group ?? 'main'
+  if (group === 'main') return main['..' + route + '.vue']?.default ?? pending(route)
+  const pages = await later[group]!()
+  return pages['.' + route.slice(group.length + 1) + '.vue']?.default ?? pending(route)
 }
