@@ -2,7 +2,7 @@ import type { Account, Misbehaviour } from './types'
 
 /** The three sample partners every fresh server starts with. */
 export const SAMPLE_ACCOUNTS: ReadonlyArray<Account> = [
-  { user_id: 1001, account: '13800138001', password: 'qv123456', fullname: '星河票务', phone: '13800138001', role: 1, role_id: 0 },
+  { user_id: 1001, account: '13800138001', password: 'qv123456', fullname: '星河票务', phone: '13800138001', role: 1, role_id: 0, invitation_code: 'QV1001' },
   { user_id: 2001, account: '13800138002', password: 'qv123456', fullname: '好味外卖', phone: '13800138002', role: 2, role_id: 2 },
   { user_id: 3001, account: '13800138003', password: 'qv123456', fullname: '好味外卖·人民路店', phone: '13800138003', role: 2, role_id: 3 },
 ]

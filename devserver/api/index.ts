@@ -1,11 +1,13 @@
 import type { HandlerTable, TestHook } from '../types'
 import * as core from './core'
 import * as sms from './sms'
+import * as recovery from './recovery'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
   core,
   sms,
+  recovery,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))
