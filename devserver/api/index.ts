@@ -2,12 +2,14 @@ import type { HandlerTable, TestHook } from '../types'
 import * as core from './core'
 import * as sms from './sms'
 import * as recovery from './recovery'
+import * as orders from './orders'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
   core,
   sms,
   recovery,
+  orders,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))
