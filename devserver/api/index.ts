@@ -3,6 +3,7 @@ import * as core from './core'
 import * as sms from './sms'
 import * as recovery from './recovery'
 import * as orders from './orders'
+import * as appArea from './app'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -10,6 +11,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   sms,
   recovery,
   orders,
+  appArea,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { PlatformDouble } from '@/platform/double'
+import { mountApp } from '../../tests/harness'
+import { NOTIFICATION_ICON } from './launch'
+
+function phone(setup: Partial<PlatformDouble> = {}): PlatformDouble {
+  return Object.assign(new PlatformDouble(), setup)
+}
+
+const PERMISSION_MODAL = {
+  title: '“Quorvia”建议您打开通知权限',
+  content: '便于向您及时推送必要的相关消息（例如：订单消息）',
+  showCancel: true,
+}
+
+describe('start-up', () => {
+  it('runs the launch handler only once the app is mounted and its services are ready', async () => {
+    const platform = phone({ clientId: 'cid-1' })
+    let mountedFirst: boolean | null = null
+    const ask = platform.push.getClientId
+    platform.push.getClientId = () => {
+      mountedFirst = document.querySelector('.qv-window') !== null
+      return ask()
+    }
+    const h = await mountApp({ launch: true, platform, storage: { authcode: 'sample-token-issuer' } })
+    expect(mountedFirst).toBe(true)
+    // the request layer is configured by then: the client id reaches the server
+    expect(h.sent('obp/set_clientid')).toEqual([{ clientid: 'cid-1' }])
+  })
+})
+
+describe('push client id', () => {
+  it('without a stored token the id is stored and nothing is posted', async () => {
+    const h = await mountApp({ launch: true, platform: phone({ clientId: 'cid-2' }) })
+    expect(h.platform.storage.get('clientid')).toBe('cid-2')
+    expect(h.sent('obp/set_clientid')).toEqual([])
+  })
+
+  it('overwrites an older id', async () => {
+    const h = await mountApp({ launch: true, platform: phone({ clientId: 'cid-new' }), storage: { clientid: 'cid-old' } })
+    expect(h.platform.storage.get('clientid')).toBe('cid-new')
+  })
+
+  it('with a token the server no longer accepts: 40001, the token is gone and the login page shows', async () => {
+    const h = await mountApp({ launch: true, platform: phone({ clientId: 'cid-3' }), storage: { authcode: 'expired-token' } })
+    expect(h.sent('obp/set_clientid')).toEqual([{ clientid: 'cid-3' }])
+    expect(h.platform.storage.get('authcode')).toBeUndefined()
+    expect(h.stack.top?.route).toBe('/pages/passport/login')
+    expect(h.platform.storage.get('clientid')).toBe('cid-3')
+  })
+
+  it('when the push service fails nothing is stored and nothing is posted', async () => {
+    const h = await mountApp({ launch: true, storage: { authcode: 'sample-token-issuer', clientid: 'cid-kept' } })
+    expect(h.platform.storage.get('clientid')).toBe('cid-kept')
+    expect(h.sent('obp/set_clientid')).toEqual([])
+  })
+})
+
+describe('notification permission', () => {
+  it('while denied, the question comes at every launch; confirm opens the settings', async () => {
+    const platform = phone({ notificationState: 'denied' })
+    const first = await mountApp({ launch: true, platform })
+    expect(platform.answerModal(true)).toEqual(PERMISSION_MODAL)
+    await first.settle()
+    expect(platform.called('permission', 'openAppSettings')).toHaveLength(1)
+    first.unmount()
+
+    // a second process start on the same phone, still denied; cancel does nothing
+    await mountApp({ launch: true, platform })
+    expect(platform.answerModal(false)).toEqual(PERMISSION_MODAL)
+    expect(platform.called('permission', 'openAppSettings')).toHaveLength(1)
+  })
+
+  it.each(['granted', 'undetermined'] as const)('%s: no question', async (state) => {
+    const h = await mountApp({ launch: true, platform: phone({ notificationState: state }) })
+    expect(h.platform.called('ui', 'modal')).toEqual([])
+  })
+
+  it('push registration goes on while the question is open', async () => {
+    const h = await mountApp({ launch: true, platform: phone({ notificationState: 'denied' }) })
+    expect(h.platform.modals).toHaveLength(1)
+    expect(h.platform.called('push', 'onMessage')).toHaveLength(1)
+  })
+})
+
+describe('push messages', () => {
+  it('"receive" becomes exactly one local notification carrying title, content and payload', async () => {
+    const h = await mountApp({ launch: true })
+    const payload = { order_id: 88, kind: 'new-order' }
+    h.platform.deliverPush({ type: 'receive', data: { title: '新订单', content: '万达影城 2 张', payload } })
+    expect(h.platform.called('push', 'createLocalNotification')).toEqual([
+      [{ icon: NOTIFICATION_ICON, title: '新订单', content: '万达影城 2 张', payload }],
+    ])
+    expect(h.platform.called('push', 'setBadge')).toEqual([])
+    // the payload is never acted upon
+    expect(h.stack.top?.route).toBe('/pages/passport/login')
+  })
+
+  it.each([
+    ['android', 'click', [[0]], []],
+    ['android', 'other', [[0]], []],
+    ['ios', 'click', [[0]], [[0]]],
+  ])('on %s a "%s" message clears the badge and notifies nothing', async (name, type, badge, vendor) => {
+    const platform = phone()
+    platform.systemInfo = { ...platform.systemInfo, platform: name }
+    const h = await mountApp({ launch: true, platform })
+    h.platform.deliverPush({ type, data: { title: 'x', content: 'y' } })
+    expect(h.platform.called('push', 'createLocalNotification')).toEqual([])
+    expect(h.platform.called('push', 'setBadge')).toEqual(badge)
+    expect(h.platform.called('push', 'setVendorBadge')).toEqual(vendor)
+  })
+
+  it('a "receive" message without a body still notifies, with blank texts', async () => {
+    const h = await mountApp({ launch: true })
+    h.platform.deliverPush({ type: 'receive' })
+    expect(h.platform.called('push', 'createLocalNotification')).toEqual([
+      [{ icon: NOTIFICATION_ICON, title: '', content: '', payload: undefined }],
+    ])
+  })
+})

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { StandInServer } from '../../devserver/server'
+import { mountApp } from '../../tests/harness'
+
+describe('entry router', () => {
+  it.each([
+    ['the ticket issuer', 'sample-token-issuer', '/pages/index/index'],
+    ['the takeaway owner', 'sample-token-owner', '/merchant/order/index'],
+    ['the store account', 'sample-token-store', '/merchant/store/order'],
+  ])('sends %s to the home page of the role, replacing itself', async (_name, token, home) => {
+    const h = await mountApp({ storage: { authcode: token } })
+    expect(h.sent('obp/member')).toEqual([{}])
+    expect(h.platform.called('ui', 'showLoading')).toContainEqual([{ title: '加载中' }])
+    expect(h.platform.loading).toBeNull()
+    expect(h.stack.entries.map((e) => e.url)).toEqual([home])
+  })
+
+  it.each([
+    ['role 2 without role_id', { role: 2, role_id: null }, '/merchant/order/index'],
+    ['role 2 with role_id 3 as text', { role: '2', role_id: '3' }, '/merchant/store/order'],
+    ['an unknown role', { role: 7, role_id: 3 }, '/pages/index/index'],
+  ])('%s goes to %s', async (_name, fields, home) => {
+    const server = new StandInServer()
+    server.hook('patchMember', { user_id: 2001, fields })
+    const h = await mountApp({ server, storage: { authcode: 'sample-token-owner' } })
+    expect(h.stack.top?.route).toBe(home)
+  })
+
+  it('without a token the login page replaces it and no member record is asked for', async () => {
+    const h = await mountApp()
+    expect(h.stack.entries.map((e) => e.route)).toEqual(['/pages/passport/login'])
+    expect(h.sent('obp/member')).toEqual([])
+  })
+
+  it('with an expired token: 40001, the token is removed and the login page shows', async () => {
+    const h = await mountApp({ storage: { authcode: 'no-longer-valid' } })
+    expect(h.sent('obp/member')).toHaveLength(1)
+    expect(h.platform.storage.get('authcode')).toBeUndefined()
+    expect(h.stack.entries.map((e) => e.route)).toEqual(['/pages/passport/login'])
+    expect(h.platform.toasts).toEqual([])
+  })
+
+  it('a record that is null changes nothing; the next show asks again', async () => {
+    const server = new StandInServer()
+    server.hook('patchMember', { user_id: 1001, fields: null })
+    const h = await mountApp({ server, storage: { authcode: 'sample-token-issuer' } })
+    expect(h.stack.top?.route).toBe('/pages/index')
+    expect(h.page().textContent?.trim()).toBe('')
+
+    await h.stack.push('/pages/passport/forgot')
+    await h.stack.back()
+    await h.settle()
+    expect(h.sent('obp/member')).toHaveLength(2)
+    expect(h.stack.top?.route).toBe('/pages/index')
+  })
+
+  it('a reply with a code other than 200 shows its message and stays', async () => {
+    const server = new StandInServer()
+    server.state.misbehave('obp/member', '500', { msg: '服务繁忙' })
+    const h = await mountApp({ server, storage: { authcode: 'sample-token-issuer' } })
+    expect(h.stack.top?.route).toBe('/pages/index')
+    expect(h.platform.currentToast?.title).toBe('服务繁忙')
+  })
+
+  it.each([
+    ['400', '请求被拒绝'],
+    ['nocode', '回调数据错误.'],
+  ] as const)('a %s refusal: only the request layer speaks and the router stays', async (mode, message) => {
+    const server = new StandInServer()
+    server.state.misbehave('obp/member', mode)
+    const h = await mountApp({ server, storage: { authcode: 'sample-token-issuer' } })
+    expect(h.stack.top?.route).toBe('/pages/index')
+    expect(h.platform.toasts.map((t) => t.title)).toEqual([message])
+  })
+})
