@@ -2,6 +2,7 @@ import type { HandlerTable, TestHook } from '../types'
 import * as core from './core'
 import * as sms from './sms'
 import * as recovery from './recovery'
+import * as passport from './passport'
 import * as orders from './orders'
 import * as appArea from './app'
 
@@ -10,6 +11,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   core,
   sms,
   recovery,
+  passport,
   orders,
   appArea,
 ]
