@@ -106,6 +106,20 @@ describe('plain registration in two steps', () => {
     expect(h.page().querySelector('[role="checkbox"]')!.getAttribute('aria-checked')).toBe('false')
   })
 
+  it.each([
+    ['《用户协议》', '1'],
+    ['《隐私政策》', '2'],
+  ])('opens %s with status %s and asks for the tick again on return', async (link, status) => {
+    const h = await mountApp({ route: '/pages/passport/register', server: server() })
+    await tick(h)
+    await h.click(link)
+    expect(h.stack.top?.route).toBe('/pages/jump/webview')
+    expect(h.stack.top?.query).toEqual({ status })
+    await h.stack.back()
+    await h.settle()
+    expect(h.page().querySelector('[role="checkbox"]')!.getAttribute('aria-checked')).toBe('false')
+  })
+
   it('clears a field by its icon', async () => {
     const h = await mountApp({ route: '/pages/passport/register', server: server() })
     await fill(h, { fullname: '新票商' })
