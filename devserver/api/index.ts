@@ -5,6 +5,7 @@ import * as recovery from './recovery'
 import * as passport from './passport'
 import * as orders from './orders'
 import * as appArea from './app'
+import * as conditions from './conditions'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -14,6 +15,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   passport,
   orders,
   appArea,
+  conditions,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))
