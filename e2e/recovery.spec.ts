@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, shot } from './fixtures'
 
-const top = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
+/** the page of a route on top (pages below stay in the window, hidden) */
+const top = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]:visible`)
 const ISSUER = '13800138001'
 
 test('a partner recovers the password in three steps and signs in with the new one', async ({ page, hook, request }) => {
-  await openApp(page, { route: '/pages/passport/forgot_level1' })
+  await openApp(page, { route: '/pages/passport/login' })
+  await top(page, '/pages/passport/login').getByText('忘记密码?').click()
   const step1 = top(page, '/pages/passport/forgot_level1')
   await expect(step1.getByText('当前功能仅限票商账号使用，其它账号请对接商务处理')).toBeVisible()
   await shot(page, 'recovery-step1-empty')
@@ -46,14 +48,21 @@ test('a partner recovers the password in three steps and signs in with the new o
   await shot(page, 'recovery-step3-ready')
   await step3.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('新密码设置成功，请重新登录')).toBeVisible()
-  await expect(top(page, '/pages/passport/login')).toBeVisible()
+  const login = top(page, '/pages/passport/login')
+  await expect(login).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('resetPhone'))).toBeNull()
 
-  // the next sign-in sees the change
+  // the old password no longer opens the account
   const signIn = async (password: string) =>
     (await request.post('/api/passport/login', { form: { phone: ISSUER, password } })).json()
-  expect((await signIn('qv654321')).code).toBe(200)
   expect((await signIn('qv123456')).code).not.toBe(200)
+
+  await login.locator('input[name="phone"]').fill(ISSUER)
+  await login.locator('input[name="password"]').fill('qv654321')
+  await login.getByText('我已阅读并同意Quorvia的').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await expect(top(page, '/pages/index/index')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('authcode'))).toBeTruthy()
 })
 
 test('a partner registers through an invitation link and lands on the login page', async ({ page, hook }) => {
