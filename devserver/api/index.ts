@@ -6,6 +6,7 @@ import * as passport from './passport'
 import * as orders from './orders'
 import * as appArea from './app'
 import * as conditions from './conditions'
+import * as issuer from './issuer'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -16,6 +17,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   orders,
   appArea,
   conditions,
+  issuer,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))

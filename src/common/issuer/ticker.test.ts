@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, onRenderTriggered } from 'vue'
+import { PageContext } from '@/framework'
+import { PAGE_KEY } from '@/framework/lifecycle'
+import OrderCardView from '@/components/OrderCardView.vue'
+import type { PoolOrder } from './types'
+import { LiveCountdown, tickerSubscribers, useLiveCountdown, type CountdownList } from './ticker'
+
+const D = 86400
+const H = 3600
+const M = 60
+
+describe('countdown texts', () => {
+  it.each([
+    [1 * D + 2 * H + 5, '01天02小时05秒'],
+    [45, '45秒'],
+    [3 * M, '03分钟'],
+    [10 * H, '10小时'],
+    [100 * D + 1 * H, '100天01小时'],
+    [9 * M + 9.7, '09分钟09秒'],
+    [0.4, ''],
+    [0, '正在分配票商'],
+    [-75.5, '正在分配票商'],
+  ])('pool and bids: %s seconds left read "%s"', (left, text) => {
+    expect(LiveCountdown.pool.text(left)).toBe(text)
+  })
+
+  it.each([
+    ['issuing', 2 * H + 30, '02小时30秒'],
+    ['issuing', -1, '已超时 '],
+    ['opening', 4 * M + 5, '请在 04分05秒 内点击'],
+    ['opening', 0, '已超时 '],
+  ] as const)('order list %s: %s seconds read "%s"', (variant, left, text) => {
+    expect(LiveCountdown[variant].text(left)).toBe(text)
+  })
+
+  it.each([
+    [1 * D + 3 * H + 4 * M + 5, '01天03:04:05'],
+    [65, '01:05'],
+    [1, -1],
+  ])('posted orders: %s seconds read %j', (left, text) => {
+    expect(LiveCountdown.posted.text(left)).toBe(text)
+  })
+})
+
+/** Intervals created and not yet cleared: the live tickers of the app (call after faking timers). */
+const intervals = new Set<unknown>()
+function countIntervals() {
+  intervals.clear()
+  const set = globalThis.setInterval
+  const clear = globalThis.clearInterval
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms: number) => {
+    const id = set(fn, ms)
+    intervals.add(id)
+    return id
+  }) as typeof setInterval)
+  vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id: ReturnType<typeof setInterval>) => {
+    intervals.delete(id)
+    clear(id)
+  }) as typeof clearInterval)
+}
+const liveIntervals = () => intervals.size
+
+function order(id: number, deadline: number): PoolOrder {
+  return {
+    order_id: id,
+    order_sn: 'SN' + id,
+    order_type: 1,
+    film_name: '影片' + id,
+    city_name: '上海',
+    cinema_name: '影城',
+    address: '路1号',
+    hall_name: '1号厅',
+    lovestatus: 0,
+    show_time: '今天 20:00',
+    area_count: 1,
+    order_detail: [{ area_name: 'A', price_ori: '45', num: 2 }],
+    OverTime: '30分钟',
+    OverTime_int: deadline,
+  }
+}
+
+describe('one ticker for a whole list', () => {
+  const now = Date.UTC(2030, 0, 1) // a round second
+  const pages: PageContext[] = []
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(now)
+    countIntervals()
+  })
+  afterEach(() => {
+    while (pages.length) pages.pop()!.emit('unload')
+    vi.useRealTimers()
+  })
+
+  function listPage(orders: PoolOrder[]) {
+    const page = new PageContext('/pages/index/index')
+    pages.push(page)
+    let countdown!: CountdownList<PoolOrder>
+    let listRenders = 0
+    const Host = defineComponent({
+      setup() {
+        countdown = useLiveCountdown<PoolOrder>({ deadline: (o) => o.OverTime_int, variant: LiveCountdown.pool })
+        onRenderTriggered(() => listRenders++)
+        return () => h('div', orders.map((o) => h(OrderCardView, { key: o.order_id, order: o, countdown: countdown.text(o) })))
+      },
+    })
+    const wrapper = mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    page.emit('load', {})
+    page.emit('show')
+    return { page, wrapper, countdown: () => countdown, listRenders: () => listRenders }
+  }
+
+  const texts = (w: ReturnType<typeof mount>) => w.findAll('.oc-countdown').map((e) => e.text())
+
+  it('100 cards tick on one interval, from their deadlines, and re-render no list', async () => {
+    const orders = Array.from({ length: 100 }, (_, i) => order(i, now / 1000 + 60 + i))
+    const t = listPage(orders)
+    t.countdown().start(orders)
+    expect(liveIntervals()).toBe(1)
+    await nextTick()
+    // the first texts come one second after the start
+    expect(texts(t.wrapper)[0]).toBe('')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(texts(t.wrapper)[0]).toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(texts(t.wrapper).slice(0, 2)).toEqual(['59秒', '01分钟'])
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(texts(t.wrapper).slice(0, 3)).toEqual(['正在分配票商', '正在分配票商', '01秒'])
+    expect(liveIntervals()).toBe(1)
+    expect(t.listRenders()).toBe(0)
+  })
+
+  it('a restarted list keeps one ticker; hiding pauses it, showing resumes it, unloading ends it', async () => {
+    const orders = Array.from({ length: 5 }, (_, i) => order(i, now / 1000 + 600))
+    const t = listPage(orders)
+    t.countdown().start(orders)
+    t.countdown().start([...orders, order(9, now / 1000 + 30)])
+    expect(liveIntervals()).toBe(1)
+    expect(tickerSubscribers()).toBe(1)
+    t.page.emit('hide')
+    expect(liveIntervals()).toBe(0)
+    t.page.emit('show')
+    expect(liveIntervals()).toBe(1)
+    t.countdown().stop()
+    expect(liveIntervals()).toBe(0)
+    t.countdown().start(orders)
+    t.page.emit('unload')
+    expect(liveIntervals()).toBe(0)
+    t.page.emit('show')
+    expect(liveIntervals()).toBe(0)
+  })
+
+  it('computes from the clock, so a late tick shows the right time', async () => {
+    const o = order(1, now / 1000 + 3 * M)
+    const t = listPage([o])
+    t.countdown().start([o])
+    vi.setSystemTime(now + 100_000) // the phone slept; the ticker fires late
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.countdown().text(o).value).toBe('01分钟19秒')
+  })
+})
