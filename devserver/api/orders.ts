@@ -71,6 +71,8 @@ interface TopUp {
 interface OrdersDb {
   orders: WonOrder[]
   topUps: TopUp[]
+  /** how long a new top-up may be paid, in seconds */
+  topUpWindow: number
 }
 
 const ISSUER = 1001
@@ -187,7 +189,7 @@ function seed(state: ServerState): OrdersDb {
       cacelOrderInfo: { id: 505, money: '12.00', status: 2, is_repair: 0, cancel_reason: '场次取消' },
     }),
   ]
-  return { orders, topUps: [] }
+  return { orders, topUps: [], topUpWindow: 600 }
 }
 
 const box = (state: ServerState) => state.area('orders', (s) => ({ db: seed(s) }))
@@ -247,7 +249,7 @@ export const handlers: HandlerTable = {
       order_id: 880000 + ctx.state.nextId(),
       deduction_id: deduction.id,
       pay_amount: deduction.money,
-      pay_end_time: ctx.state.now() + 600,
+      pay_end_time: ctx.state.now() + db.topUpWindow,
       paid: false,
     }
     db.topUps.push(topUp)
@@ -277,6 +279,11 @@ export const hooks: Record<string, TestHook> = {
   },
   /** the top-ups asked for so far */
   topUps: (state) => ordersDb(state).topUps,
+  /** the payment window of the next top-ups, in seconds (600 by default) */
+  setTopUpWindow: (state, { seconds }) => {
+    ordersDb(state).topUpWindow = Number(seconds) || 600
+    return ordersDb(state).topUpWindow
+  },
   /** back to the seeded orders, deadlines counted from now */
   resetOrders: (state) => {
     box(state).db = seed(state)
