@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { StandInServer } from './server'
 import type { UploadedFile } from './types'
@@ -53,7 +53,8 @@ async function parseFields(req: IncomingMessage, body: Buffer): Promise<{ fields
 
 async function sendFile(res: ServerResponse, root: string, path: string): Promise<boolean> {
   const file = normalize(join(root, path))
-  if (!file.startsWith(root)) return false
+  // inside the folder itself, not in a sibling whose name merely starts the same
+  if (file !== root && !file.startsWith(root + sep)) return false
   try {
     const info = await stat(file)
     if (!info.isFile()) return false
@@ -99,7 +100,7 @@ export function createHttpServer(api = new StandInServer(), distDir = DIST_DIR):
       if (path.startsWith('/uploads/')) {
         const stored = api.state.files.get(path.slice(9))
         if (stored) {
-          res.writeHead(200, { 'content-type': stored.type })
+          res.writeHead(200, { 'content-type': stored.type, 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' })
           res.end(stored.bytes)
           return
         }

@@ -44,7 +44,13 @@ export class StandInServer {
   async handle(request: ApiRequest): Promise<ApiReply> {
     const endpoint = normalise(request.endpoint)
     const headers = lowerKeys(request.headers)
-    this.state.log.push({ endpoint, fields: request.fields, headers })
+    this.state.log.push({
+      endpoint,
+      method: request.method.toUpperCase(),
+      fields: request.fields,
+      headers,
+      files: (request.files ?? []).map((f) => ({ field: f.field, name: f.name, type: f.type, size: f.bytes.length })),
+    })
 
     const spoil = this.state.misbehaviour.get(endpoint)
     if (spoil) {

@@ -31,7 +31,13 @@ export class ServerState {
   tokens = new Map<string, number>(Object.entries(SAMPLE_TOKENS))
   misbehaviour = new Map<string, Misbehave>()
   /** every request the server saw, newest last */
-  log: Array<{ endpoint: string; fields: Record<string, string>; headers: Record<string, string> }> = []
+  log: Array<{
+    endpoint: string
+    method?: string
+    fields: Record<string, string>
+    headers: Record<string, string>
+    files?: Array<{ field: string; name: string; type: string; size: number }>
+  }> = []
   files = new Map<string, { type: string; bytes: Uint8Array }>()
   private areas = new Map<string, unknown>()
   private seq = 1

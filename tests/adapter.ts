@@ -1,21 +1,27 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import type { StandInServer } from '../devserver/server'
 import type { PlatformDouble } from '@/platform/double'
 
-function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
+/** The address axios would put on the wire, query string included. */
+export function wireUrl(config: InternalAxiosRequestConfig): URL {
+  return new URL(axios.getUri(config), 'http://app.test/')
+}
+
+/** Body fields first, then the query string, as the HTTP layer reads them. */
+function fieldsOf(config: InternalAxiosRequestConfig, url: URL): Record<string, string> {
   const fields: Record<string, string> = {}
   if (typeof config.data === 'string') for (const [k, v] of new URLSearchParams(config.data)) fields[k] = v
-  if (config.params) for (const [k, v] of new URLSearchParams(config.params)) fields[k] = v
+  for (const [k, v] of url.searchParams) fields[k] ??= v
   return fields
 }
 
 /** Routes ApiClient's requests to a stand-in server in the same process. */
 export function serverAdapter(server: StandInServer): AxiosAdapter {
   return async (config) => {
-    const url = new URL(config.url ?? '', 'http://app.test/')
+    const url = wireUrl(config)
     const endpoint = url.pathname.replace(/^.*?\/api\//, '')
     const headers = AxiosHeaders.from(config.headers as never).toJSON() as Record<string, string>
-    const reply = await server.handle({ endpoint, method: (config.method ?? 'post').toUpperCase(), fields: fieldsOf(config), headers })
+    const reply = await server.handle({ endpoint, method: (config.method ?? 'post').toUpperCase(), fields: fieldsOf(config, url), headers })
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
     if (reply.dropped) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
     const response = {

@@ -7,6 +7,7 @@ import * as orders from './orders'
 import * as appArea from './app'
 import * as conditions from './conditions'
 import * as issuer from './issuer'
+import * as uploads from './uploads'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -18,6 +19,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   appArea,
   conditions,
   issuer,
+  uploads,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))

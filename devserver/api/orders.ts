@@ -1,6 +1,7 @@
 import type { ServerState } from '../state'
 import type { HandlerTable, TestHook } from '../types'
 import { auth, fail, ok, page } from '../util'
+import { addCountSource } from './issuer'
 
 /**
  * The issuer's won orders in every state of the order lists, the deposit
@@ -194,6 +195,11 @@ function seed(state: ServerState): OrdersDb {
 
 const box = (state: ServerState) => state.area('orders', (s) => ({ db: seed(s) }))
 export const ordersDb = (state: ServerState): OrdersDb => box(state).db
+
+// the count poll's "订单处理" badge: the issuer's won orders still to be issued
+addCountSource((state, user_id) => ({
+  processing_count: ordersDb(state).orders.filter((o) => o.user_id === user_id && o.stage === 'processing').length,
+}))
 
 /** Orders of one list, filtered the way the app asks. */
 function listed(state: ServerState, userId: number, stage: WonOrder['stage'], fields: Record<string, string>): WonOrder[] {

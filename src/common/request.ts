@@ -54,9 +54,10 @@ export const isFailure = (e: unknown): e is ApiFailure => e instanceof ApiFailur
 export const codeOf = (body: unknown): number | null => {
   if (!body || typeof body !== 'object' || !('code' in body)) return null
   const c = (body as { code: unknown }).code
-  if (c === null || c === undefined || c === '') return null
+  if (typeof c === 'number') return Number.isFinite(c) ? c : null
+  if (typeof c !== 'string' || c.trim() === '') return null
   const n = Number(c)
-  return Number.isNaN(n) ? null : n
+  return Number.isFinite(n) ? n : null
 }
 
 export const isOk = (reply: { code?: unknown } | null | undefined): boolean => codeOf(reply) === 200

@@ -23,6 +23,11 @@ export interface GateOptions {
   redirect?: boolean
   /** the page's load action; gets the query the page was opened with */
   load?: (query: Query) => void
+  /**
+   * 'reveal' pages whose body waits for their own record: the gate does not
+   * set `showBox`, the page sets it once that record has arrived
+   */
+  holdBody?: boolean
 }
 
 export interface Gate {
@@ -47,7 +52,7 @@ export function usePageEntryGate(options: GateOptions): Gate {
     switch (options.variant) {
       case 'reveal':
         if (!yes) return
-        showBox.value = true
+        if (!options.holdBody) showBox.value = true
         options.load?.(query)
         return
       case 'loadOnTrue':

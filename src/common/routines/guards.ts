@@ -2,12 +2,23 @@ import { nextTick, ref, type Ref } from 'vue'
 import { onHide, onShow, onUnload, type Query } from '@/framework'
 import { platform } from '@/platform'
 import { app } from '../app'
+import { isFailure } from '../request'
+
+export interface InFlight {
+  busy: Ref<boolean>
+  /**
+   * Runs the action unless one is already running. Resolves with the action's
+   * result, or undefined when the tap was ignored or the request was refused.
+   */
+  run<T>(action: () => Promise<T>): Promise<T | undefined>
+}
 
 /**
  * A busy flag around one action: a tap while it runs does nothing, and both
- * success and failure free it again.
+ * success and failure free it again. A refusal the request layer has already
+ * shown to the user ends the action quietly; any other error still surfaces.
  */
-export function useInFlight(): { busy: Ref<boolean>; run<T>(action: () => Promise<T>): Promise<T | undefined> } {
+export function useInFlight(): InFlight {
   const busy = ref(false)
   return {
     busy,
@@ -16,6 +27,9 @@ export function useInFlight(): { busy: Ref<boolean>; run<T>(action: () => Promis
       busy.value = true
       try {
         return await action()
+      } catch (error) {
+        if (isFailure(error)) return undefined
+        throw error
       } finally {
         busy.value = false
       }
@@ -23,20 +37,56 @@ export function useInFlight(): { busy: Ref<boolean>; run<T>(action: () => Promis
   }
 }
 
-/** A page opened without its required parameter says so and goes back 1500 ms later. */
-export function missingParam(query: Query, name: string): boolean {
+export interface MissingParamOptions {
+  /** relaunch with this page instead of going back */
+  relaunch?: string
+}
+
+/**
+ * A page opened without its required parameter says so ("传参错误") and leaves
+ * 1500 ms later: back one page, or a relaunch where the page asks for it.
+ * Returns true when the parameter is missing, so the page stops loading.
+ */
+export function missingParam(query: Query, name: string, options: MissingParamOptions = {}): boolean {
   const value = query[name]
-  if (value !== undefined && value !== '') return false
-  app.showToast('传参错误', -1)
+  if (value !== undefined && value !== null && value !== '') return false
+  if (options.relaunch) {
+    const target = options.relaunch
+    app.showToast('传参错误')
+    setTimeout(() => app.goPage(target, -2), 1500)
+  } else {
+    app.showToast('传参错误', -1)
+  }
   return true
 }
 
-export const DEFAULT_STATUS_BAR = { backgroundColor: '#F8F8F8', textStyle: 'dark' as const }
+export type TextStyle = 'dark' | 'light'
 
-/** Tints the status bar while the page is shown and restores the app's default when it is covered or closed. */
-export function useStatusBarTint(backgroundColor: string, textStyle: 'dark' | 'light'): void {
-  const set = (style: { backgroundColor: string; textStyle: 'dark' | 'light' }) =>
-    void nextTick(() => platform().statusBar.set(style))
+export const DEFAULT_STATUS_BAR = { backgroundColor: '#F8F8F8', textStyle: 'dark' as TextStyle }
+
+/** The colours the tinted pages use while they are shown. */
+export const STATUS_BAR_TINTS = {
+  /** login page and the captcha registration forms */
+  signIn: { backgroundColor: '#FFCC00', textStyle: 'dark' },
+  /** order lists of owner and store account, store list */
+  merchantOrders: { backgroundColor: '#F54B6C', textStyle: 'light' },
+  ownerAccount: { backgroundColor: '#FEEFED', textStyle: 'light' },
+  storeAccount: { backgroundColor: '#FEEFED', textStyle: 'dark' },
+  /** store form, operations configuration, settle prices, influencer media and income */
+  white: { backgroundColor: '#FFFFFF', textStyle: 'dark' },
+  influencerBinding: { backgroundColor: '#FFFCEE', textStyle: 'dark' },
+  takeawayDetail: { backgroundColor: '#F8F8F8', textStyle: 'dark' },
+  /** merchant settings, profile, statements, recharge, withdrawals, influencer wallet */
+  nearWhite: { backgroundColor: '#FEFEFE', textStyle: 'dark' },
+} as const satisfies Record<string, { backgroundColor: string; textStyle: TextStyle }>
+
+/**
+ * Tints the status bar while the page is shown and restores the app's default
+ * when it is covered or closed, each time after the page has rendered.
+ */
+export function useStatusBarTint(backgroundColor: string, textStyle: TextStyle): void {
+  const set = (style: { backgroundColor: string; textStyle: TextStyle }) =>
+    void nextTick(() => platform().statusBar.set({ ...style }))
   onShow(() => set({ backgroundColor, textStyle }))
   onHide(() => set(DEFAULT_STATUS_BAR))
   onUnload(() => set(DEFAULT_STATUS_BAR))

@@ -1,5 +1,5 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { stopPullDownRefresh } from '@/framework'
+import { getCurrentInstance, inject, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { PAGE_KEY, stopPullDownRefresh } from '@/framework'
 import { platform } from '@/platform'
 import { api, type Fields } from '../request'
 
@@ -53,6 +53,9 @@ export function usePagedLoader<T>(options: PagedLoaderOptions<T>): PagedLoader<T
   const loadingType = ref<LoadingType>('more')
   const p = ref(0)
   let generation = 0
+  // the pull-down belongs to the list's own page, which may be covered when a reply lands
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const stopRefresh = () => (page ? (page.refreshing.value = false) : stopPullDownRefresh())
 
   function loadNext() {
     if (loadingType.value === 'loading' || loadingType.value === 'nomore') return
@@ -66,18 +69,24 @@ export function usePagedLoader<T>(options: PagedLoaderOptions<T>): PagedLoader<T
     api
       .post<PagedReply<T>>(options.endpoint, fields)
       .then((reply) => {
+        // a reply to a request made before the latest reset belongs to an older choice
         if (mine !== generation) return
-        const data = (reply.data ?? {}) as PagedReply<T>
-        const items = Array.isArray(data.list) ? data.list : []
-        if (options.mode === 'replaceFirst' && asked === 1) list.value = items
-        else list.value = [...list.value, ...items]
-        loadingType.value = asked >= Number(data.page_count ?? 0) ? 'nomore' : 'more'
-        stopPullDownRefresh()
+        const raw = reply?.data
+        const data = (raw && typeof raw === 'object' ? raw : {}) as PagedReply<T>
+        // a reply without a list keeps what the page shows
+        if (Array.isArray(data.list)) {
+          if (options.mode === 'replaceFirst' && asked === 1) list.value = data.list
+          else list.value = [...list.value, ...data.list]
+        }
+        const pages = Number(data.page_count) || 0
+        loadingType.value = asked >= pages ? 'nomore' : 'more'
+        stopRefresh()
         options.onReply?.(data, asked)
       })
       .catch((error) => {
+        if (mine !== generation) return
         // a failed page leaves "loading" in place until the next reset
-        if (mine === generation) stopPullDownRefresh()
+        stopRefresh()
         options.onFail?.(error)
       })
   }

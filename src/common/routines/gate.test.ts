@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountTestPage } from '../../../tests/pageContext'
+import GatedPage from '../../../tests/pages/GatedPage.vue'
+import { $upgrade } from '../upgrade'
+import { LOGIN_PAGE } from '../app'
+
+const TOKEN = { authcode: 'sample-token-issuer' }
+
+describe('PageEntryGate', () => {
+  it.each([
+    { variant: 'reveal', token: true, body: true, loads: 1, at: '/test/page' },
+    { variant: 'reveal', token: false, body: false, loads: 0, at: LOGIN_PAGE },
+    { variant: 'loadOnTrue', token: true, body: true, loads: 1, at: '/test/page' },
+    { variant: 'loadOnTrue', token: false, body: true, loads: 0, at: LOGIN_PAGE },
+    { variant: 'regardless', token: true, body: true, loads: 1, at: '/test/page' },
+    { variant: 'regardless', token: false, body: true, loads: 1, at: LOGIN_PAGE },
+    { variant: 'ignore', token: true, body: true, loads: 0, at: '/test/page' },
+    { variant: 'ignore', token: false, body: true, loads: 0, at: LOGIN_PAGE },
+  ] as const)('$variant with a token: $token', async ({ variant, token, body, loads, at }) => {
+    const page = await mountTestPage(GatedPage, { url: '/test/page?id=9', props: { variant }, storage: token ? TOKEN : {} })
+    await page.settle()
+    expect(page.top()).toBe(at)
+    if (at === '/test/page') expect(page.wrapper.find('.body').exists()).toBe(body)
+    expect(page.wrapper.vm.loads).toEqual(Array(loads).fill('9'))
+  })
+
+  it('leaves the body to the page when it waits for its own record', async () => {
+    const page = await mountTestPage(GatedPage, { props: { variant: 'reveal', holdBody: true }, storage: TOKEN })
+    await page.settle()
+    expect(page.wrapper.vm.loads).toHaveLength(1)
+    expect(page.wrapper.find('.body').exists()).toBe(false)
+  })
+
+  it('never sends the user away with redirect false', async () => {
+    const page = await mountTestPage(GatedPage, { props: { variant: 'ignore', redirect: false } })
+    await page.settle()
+    expect(page.top()).toBe('/test/page')
+  })
+
+  it.each([
+    { moment: 'load', runs: 1 },
+    { moment: 'show', runs: 3 },
+  ] as const)('runs update check and gate on $moment', async ({ moment, runs }) => {
+    const check = vi.spyOn($upgrade, 'chekUpdate').mockReturnValue(false)
+    const page = await mountTestPage(GatedPage, { props: { variant: 'reveal', moment, update: true }, storage: TOKEN })
+    await page.cover()
+    await page.back()
+    await page.cover()
+    await page.back()
+    expect(check).toHaveBeenCalledTimes(runs)
+    expect(page.wrapper.vm.loads).toHaveLength(runs)
+  })
+})
