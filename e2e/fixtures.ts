@@ -4,8 +4,13 @@ import { test as base, expect, type Page } from '@playwright/test'
  * Every test fails on a request that leaves 127.0.0.1 and on errors in the
  * console; `api` steers the stand-in server through its test hooks.
  */
-export const test = base.extend<{ hook: (name: string, args?: Record<string, unknown>) => Promise<unknown> }>({
-  page: async ({ page }, use) => {
+export const test = base.extend<{
+  hook: (name: string, args?: Record<string, unknown>) => Promise<unknown>
+  /** console errors a test expects (a download answered 404, say); every other one still fails it */
+  consoleAllowed: RegExp[]
+}>({
+  consoleAllowed: [[], { option: true }],
+  page: async ({ page, consoleAllowed }, use) => {
     const problems: string[] = []
     page.on('request', (r) => {
       const host = new URL(r.url()).hostname
@@ -15,7 +20,9 @@ export const test = base.extend<{ hook: (name: string, args?: Record<string, unk
     })
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
     page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`console error: ${m.text()}`)
+      if (m.type() === 'error' && !consoleAllowed.some((allowed) => allowed.test(m.text()))) {
+        problems.push(`console error: ${m.text()}`)
+      }
     })
     await use(page)
     expect(problems, problems.join('\n')).toEqual([])

@@ -29,6 +29,9 @@ import type {
 /** Widest the app lays itself out; a desktop window shows a phone-wide column. */
 export const MAX_APP_WIDTH = 500
 
+/** The phone's own toasts, dialogs and sheets sit above anything a page draws, the update dialog included. */
+export const SYSTEM_LAYER = 4000
+
 function browserUi(): UiService {
   allowMultipleToast(true)
   let message: ToastWrapperInstance | null = null
@@ -36,7 +39,7 @@ function browserUi(): UiService {
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       message?.close()
-      const options = { message: title, duration, forbidClick: mask, className: 'qv-toast' }
+      const options = { message: title, duration, forbidClick: mask, className: 'qv-toast', zIndex: SYSTEM_LAYER }
       message =
         icon === 'success'
           ? showSuccessToast(options)
@@ -52,7 +55,7 @@ function browserUi(): UiService {
     },
     showLoading({ title, mask = true }) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qv-loading' })
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qv-loading', zIndex: SYSTEM_LAYER })
     },
     hideLoading() {
       loading?.close()
@@ -65,6 +68,7 @@ function browserUi(): UiService {
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         confirmButtonColor: '#FFA800',
+        zIndex: SYSTEM_LAYER,
       }
       try {
         if (showCancel) await showConfirmDialog(options)
@@ -86,6 +90,7 @@ function browserUi(): UiService {
               show: show.value,
               'onUpdate:show': (v: boolean) => (show.value = v),
               actions: items.map((name) => ({ name })),
+              zIndex: SYSTEM_LAYER,
               cancelText: '取消',
               closeOnClickAction: true,
               onSelect: (_: unknown, index: number) => (chosen = index),
