@@ -1,4 +1,4 @@
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, shot } from './fixtures'
 
 test('the loading placeholder pictures are served', async ({ request }) => {
   for (const path of ['static/new_img/loading.png', 'static/new_img/movie.png?v=1.1']) {
@@ -34,4 +34,36 @@ test('a picture posted as a multipart form from the browser comes back at the an
   const [seen] = (await hook('requests', { endpoint: 'publics/upload' })) as Array<{ headers: Record<string, string>; files: unknown[] }>
   expect(seen!.headers.token).toBe('sample-token-store')
   expect(seen!.files).toEqual([{ field: 'file', name: 'shop.png', type: 'image/png', size: expect.any(Number) }])
+})
+
+test('a refusal closes the loading indicator and its message stays on screen', async ({ page, hook }) => {
+  await openApp(page, { storage: { authcode: 'sample-token-issuer' }, route: '/pages/my/ordernotice' })
+  const list = page.locator('.qv-page[data-route="/pages/my/ordernotice"]')
+  await expect(list.locator('.qv-card')).toHaveCount(2)
+  const pill = list.locator('.qv-pill').first()
+  const before = (await pill.textContent())!.trim()
+  // held back long enough to see the indicator, then refused
+  await hook('misbehave', { endpoint: 'obp/noticeUpDown', mode: 'slow', delayMs: 600 })
+  await list.locator('.qv-card-head').first().click()
+  await page.locator('.van-action-sheet__item').nth(1).click()
+  const loading = page.locator('.van-toast.qv-loading')
+  await expect(loading).toBeVisible()
+  await expect(loading).toContainText('加载中')
+  await expect(loading).toBeHidden()
+  const message = page.locator('.van-toast.qv-toast')
+  await expect(message).toBeVisible()
+  await expect(message).toHaveCSS('position', 'fixed')
+
+  // the page reloads its list after the switch
+  await expect(pill).not.toHaveText(before)
+
+  // now the refusal: the interceptor's message shows once the indicator has gone, and stays
+  await hook('misbehave', { endpoint: 'obp/noticeUpDown', mode: '400', msg: '操作太频繁' })
+  await list.locator('.qv-card-head').first().click()
+  await page.locator('.van-action-sheet__item').nth(1).click()
+  await expect(page.locator('.van-toast.qv-toast', { hasText: '操作太频繁' })).toBeVisible()
+  await expect(loading).toBeHidden()
+  await shot(page, 'request-refusal-toast')
+  await page.waitForTimeout(1000)
+  await expect(page.locator('.van-toast.qv-toast', { hasText: '操作太频繁' })).toBeVisible()
 })
