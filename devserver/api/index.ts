@@ -8,6 +8,7 @@ import * as appArea from './app'
 import * as conditions from './conditions'
 import * as issuer from './issuer'
 import * as uploads from './uploads'
+import * as fulfil from './fulfil'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -20,6 +21,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   conditions,
   issuer,
   uploads,
+  fulfil,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))

@@ -43,6 +43,8 @@ export class PlatformDouble implements Platform {
   position: Position | Error = new Error('no position')
   clipboardFails = false
   pickQueue: PickedImage[][] = []
+  /** what the next action sheets answer (an item's position, or null for cancel); 0 when empty */
+  actionSheetAnswers: Array<number | null> = []
   uploadReply: (request: UploadRequest) => Promise<{ statusCode: number; data: string }> = async () => ({
     statusCode: 200,
     data: JSON.stringify({ code: 200, data: { url: 'https://example.test/file.png' } }),
@@ -111,7 +113,7 @@ export class PlatformDouble implements Platform {
     },
     actionSheet: async (items) => {
       this.record('ui', 'actionSheet', items)
-      return 0
+      return this.actionSheetAnswers.length ? this.actionSheetAnswers.shift()! : 0
     },
     previewImage: (urls, current) => this.record('ui', 'previewImage', urls, current),
   }
