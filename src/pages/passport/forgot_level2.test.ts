@@ -103,4 +103,45 @@ describe('second recovery step: page', () => {
     expect(h.platform.currentToast?.title).toBe('服务繁忙')
     expect(h.stack.top?.route).toBe('/pages/passport/forgot_level2')
   })
+
+  it.each(['input', 'focus', 'blur'])('clears the mark of a refused code on %s of the field', async (event) => {
+    const h = await open()
+    await h.click('获取验证码')
+    await h.type('input[name="code"]', '000000')
+    await h.click(next(h))
+    const box = h.page().querySelector('.qv-recover-box')!
+    expect(box.classList).toContain('error')
+    expect(next(h).classList).not.toContain('active')
+    h.page().querySelector('input[name="code"]')!.dispatchEvent(new Event(event))
+    await h.settle()
+    expect(box.classList).not.toContain('error')
+    expect(h.text()).not.toContain('验证码错误')
+    // the same six characters may be sent again
+    expect(next(h).classList).toContain('active')
+  })
+
+  it.each([
+    ['passport/forgot', '400'],
+    ['passport/forgot', 'nocode'],
+    ['passport/checkCode', '400'],
+    ['passport/checkCode', '40001'],
+    ['passport/checkCode', 'drop'],
+  ] as const)('adds nothing of its own when the request layer refuses %s (%s)', async (endpoint, mode) => {
+    const h = await open()
+    h.server.state.misbehave(endpoint, mode, { msg: '请求被拒绝' })
+    if (endpoint === 'passport/forgot') {
+      await h.click('获取验证码')
+      expect(h.sent('passport/forgot')).toHaveLength(1)
+    } else {
+      await h.type('input[name="code"]', '123456')
+      await h.click(next(h))
+      expect(h.sent('passport/checkCode')).toHaveLength(1)
+    }
+    await vi.advanceTimersByTimeAsync(3000)
+    await h.settle()
+    expect(h.platform.toasts.map((t) => t.title)).not.toContain('验证码已发送')
+    expect(h.stack.entries.map((e) => e.route)).not.toContain('/pages/passport/forgot_level3')
+    expect(h.text()).not.toContain('验证码错误')
+    expect(h.text()).not.toContain('后重试')
+  })
 })

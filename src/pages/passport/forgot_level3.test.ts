@@ -131,4 +131,28 @@ describe('third recovery step: page', () => {
     await h.settle()
     expect(h.stack.top?.route).toBe('/pages/passport/login')
   })
+
+  it('leaves the composition mark as it was when the request layer refuses the check', async () => {
+    const h = await open()
+    await h.type('input[name="password"]', 'abc12345')
+    expect(rule(h, 2)).toContain('met')
+    h.server.state.misbehave('passport/checkPass', '400', { msg: '请求被拒绝' })
+    await h.type('input[name="password"]', '123456789')
+    expect(h.sent('passport/checkPass')).toHaveLength(2)
+    expect(rule(h, 2)).toContain('met')
+  })
+
+  it.each(['400', 'nocode', 'drop'] as const)('shows no success and keeps the number when setting is refused (%s)', async (mode) => {
+    const h = await open()
+    await h.type('input[name="password"]', 'abc12345')
+    await h.type('input[name="re_password"]', 'abc12345')
+    h.server.state.misbehave('passport/verifyCode', mode, { msg: '请求被拒绝' })
+    await h.click('确定')
+    expect(h.sent('passport/verifyCode')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.settle()
+    expect(h.platform.toasts.map((t) => t.title)).not.toContain('新密码设置成功，请重新登录')
+    expect(h.platform.storage.get('resetPhone')).toBe(PHONE)
+    expect(h.stack.top?.route).toBe('/pages/passport/forgot_level3')
+  })
 })

@@ -107,10 +107,12 @@ describe('plain registration in two steps', () => {
   })
 
   it.each([
-    ['《用户协议》', '1'],
-    ['《隐私政策》', '2'],
-  ])('opens %s with status %s and asks for the tick again on return', async (link, status) => {
-    const h = await mountApp({ route: '/pages/passport/register', server: server() })
+    ['/pages/passport/register', '《用户协议》', '1'],
+    ['/pages/passport/register', '《隐私政策》', '2'],
+    ['/pages/passport/register_submit', '《用户协议》', '1'],
+    ['/pages/passport/register_submit', '《隐私政策》', '2'],
+  ])('%s opens %s with status %s and asks for the tick again on return', async (route, link, status) => {
+    const h = await mountApp({ route, server: server() })
     await tick(h)
     await h.click(link)
     expect(h.stack.top?.route).toBe('/pages/jump/webview')
@@ -208,5 +210,110 @@ describe('plain registration in two steps', () => {
     await h.click(h.page().querySelector('.qv-code-button')!)
     expect(h.platform.currentToast?.title).toBe('请输入手机号码')
     expect(h.sent('passport/getRegisterCode')).toEqual([])
+  })
+
+  it('unticks the agreement on both steps when the user goes back and comes forward again', async () => {
+    const h = await mountApp({ route: '/pages/passport/register', server: server() })
+    const ticked = () => h.page().querySelector('[role="checkbox"]')!.getAttribute('aria-checked')
+    await fill(h, { fullname: '新票商', phone: PHONE })
+    await tick(h)
+    await h.click('下一步')
+    await tick(h)
+    expect(ticked()).toBe('true')
+    await h.stack.back()
+    await h.settle()
+    expect(ticked()).toBe('false')
+    await tick(h)
+    await h.click('下一步')
+    expect(h.stack.top?.route).toBe('/pages/passport/register_submit')
+    expect(ticked()).toBe('false')
+  })
+
+  it('posts without the hand-over and lets the server answer', async () => {
+    const h = await mountApp({ route: '/pages/passport/register_submit', server: server() })
+    await fill(h, { code: '123456', password: 'abc12345', re_password: 'abc12345' })
+    await tick(h)
+    await h.click('立即注册')
+    expect(h.sent('passport/register')).toEqual([
+      { fullname: '', phone: '', password: 'abc12345', re_password: 'abc12345', code: '123456' },
+    ])
+    expect(h.platform.currentToast?.title).toBe('请输入昵称')
+    expect(h.stack.top?.route).toBe('/pages/passport/register_submit')
+  })
+})
+
+describe('what the three registration pages share', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const INVITATION = '/pages/passport/invitation_register?invitation_code=QV1001'
+
+  it.each(['/pages/passport/register', '/pages/passport/register_submit', INVITATION])(
+    'opening %s while signed in drops the login token',
+    async (route) => {
+      const h = await mountApp({ route, storage: { authcode: 'sample-token-issuer' }, server: server() })
+      expect(h.platform.storage.get('authcode')).toBeUndefined()
+    },
+  )
+
+  it.each([
+    ['/pages/passport/register', 'fullname', '11'],
+    ['/pages/passport/register', 'phone', '11'],
+    ['/pages/passport/register_submit', 'code', '6'],
+    // the plain second step puts no limit on the password
+    ['/pages/passport/register_submit', 'password', null],
+    ['/pages/passport/register_submit', 're_password', null],
+    [INVITATION, 'fullname', '11'],
+    [INVITATION, 'password', '11'],
+    [INVITATION, 're_password', '11'],
+  ])('%s limits %s to %s characters', async (route, name, limit) => {
+    const h = await mountApp({ route, server: server() })
+    expect(input(h, name).getAttribute('maxlength')).toBe(limit)
+  })
+
+  it.each([
+    ['/pages/passport/register_submit', {}],
+    ['/pages/passport/register_submit', { code: '123456', password: 'abc12345' }],
+    [INVITATION, {}],
+    [INVITATION, { fullname: '新票商', phone: PHONE, code: '123456', password: 'abc12345' }],
+  ])('"立即注册" on %s with an empty confirmation does nothing (other fields %j)', async (route, values) => {
+    const h = await mountApp({ route, server: server() })
+    await fill(h, values)
+    if (route !== INVITATION) await tick(h)
+    h.platform.toasts = []
+    await h.click('立即注册')
+    expect(h.platform.toasts).toEqual([])
+    expect(h.sent('passport/register')).toEqual([])
+    expect(h.page().querySelector('.qv-signup-button, .qv-invite-button')!.classList).not.toContain('active')
+  })
+
+  it.each([
+    ['/pages/passport/register_submit', 'passport/getRegisterCode', '400'],
+    ['/pages/passport/register_submit', 'passport/register', '400'],
+    ['/pages/passport/register_submit', 'passport/register', 'nocode'],
+    [INVITATION, 'passport/getRegisterCode', 'nocode'],
+    [INVITATION, 'passport/register', '400'],
+    [INVITATION, 'passport/register', 'drop'],
+  ] as const)('%s adds nothing of its own when the request layer refuses %s (%s)', async (route, endpoint, mode) => {
+    const h = await mountApp({
+      route,
+      storage: { register_phone: PHONE, register_fullname: '新票商' },
+      server: server(),
+    })
+    if (route === INVITATION) await fill(h, { fullname: '新票商', phone: PHONE })
+    await fill(h, { code: '123456', password: 'abc12345', re_password: 'abc12345' })
+    if (route !== INVITATION) await tick(h)
+    h.server.state.misbehave(endpoint, mode, { msg: '请求被拒绝' })
+    await h.click(endpoint === 'passport/register' ? '立即注册' : '获取验证码')
+    expect(h.sent(endpoint)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.settle()
+    const titles = toastTitles(h)
+    expect(titles).not.toContain('验证码已发送')
+    expect(titles).not.toContain('注册成功，正在前往登录')
+    expect(h.text()).not.toContain('后重试')
+    expect(h.stack.top?.route).toBe(route.split('?')[0])
+    expect(input(h, 'password').value).toBe('abc12345')
+    expect(h.platform.storage.get('register_phone')).toBe(PHONE)
   })
 })
