@@ -192,6 +192,22 @@ test.describe('captcha registration', () => {
   })
 })
 
+test('the influencer form opens the media page from its role line and keeps what was typed', async ({ page }) => {
+  const DAREN = '/pages/passport/register_daren'
+  await openApp(page, { route: DAREN })
+  const form = on(page, DAREN)
+  await expect(form.locator('.qv-reg-identity')).toHaveCount(0)
+  await form.locator('input[name=fullname]').fill('短视频小达')
+  await form.locator('input[name=phone]').fill('13912345603')
+  await shot(page, 'register-daren')
+  await form.getByRole('button', { name: '当前角色：短视频达人' }).click()
+  await expect(page.locator('.qv-page[data-route="/daren/index/index"]')).toBeVisible()
+  await page.goBack()
+  await expect(form).toBeVisible()
+  await expect(form.locator('input[name=fullname]')).toHaveValue('短视频小达')
+  await expect(form.locator('input[name=phone]')).toHaveValue('13912345603')
+})
+
 test('identity page', async ({ page }) => {
   await openApp(page, { route: '/pages/index/identity', storage: { authcode: 'sample-token-issuer' } })
   const identity = on(page, '/pages/index/identity')

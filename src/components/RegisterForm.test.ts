@@ -117,12 +117,18 @@ describe('captcha and code button', () => {
     expect(h.sent('passport/getRegisterCode')).toHaveLength(0)
   })
 
-  it('a new picture clears the answer and the mark', async () => {
+  it.each([
+    ['the picture', '.qv-captcha-image'],
+    ['"看不清？换一张"', '.qv-captcha-refresh'],
+  ])('a tap on %s brings a new picture and clears the answer and the mark', async (_target, selector) => {
     const h = await mountApp({ route: FILM })
     await h.type('input[name=phone]', NEW_PHONE)
     await solveCaptcha(h)
+    expect(mark(h)).toBe('正确')
     const first = h.page().querySelector('.qv-captcha-image img')!.getAttribute('src')
-    await h.click('看不清？换一张')
+    await h.click(h.page().querySelector(selector)!)
+    // clearing the answer is not a change typed by the partner: no further check
+    expect(h.sent('passport/verifyCheck')).toHaveLength(1)
     expect(h.sent('passport/verify')).toHaveLength(2)
     expect(field(h, 'verify').value).toBe('')
     expect(mark(h)).toBe('')
@@ -244,6 +250,28 @@ describe('captcha and code button', () => {
     expect(h.platform.currentToast?.title ?? null).toBe(message)
     expect(codeButton(h).textContent!.trim()).toBe('获取验证码')
     expect(h.platform.loading).toBeNull()
+    // the next tap on the code button asks for a new challenge
+    await h.click(codeButton(h))
+    expect(h.sent('passport/verify')).toHaveLength(2)
+    expect(captchaOpen(h)).toBe(true)
+    expect(field(h, 'verify').value).toBe('')
+    expect(mark(h)).toBe('')
+  })
+
+  it('stops the countdown when the form is closed', async () => {
+    vi.useFakeTimers()
+    const h = await mountApp({ route: '/pages/passport/login' })
+    await h.click('注册')
+    await h.type('input[name=phone]', NEW_PHONE)
+    const before = vi.getTimerCount()
+    await requestCode(h)
+    expect(codeButton(h).textContent!.trim()).toBe('重新获取（60s）')
+    expect(vi.getTimerCount()).toBeGreaterThan(before)
+    await h.click(h.page().querySelector('.qv-reg-back')!)
+    expect(h.stack.top?.route).toBe('/pages/passport/login')
+    // the toast of the sent code may still be up; the 1-second ticker is gone
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
@@ -258,6 +286,19 @@ describe('registration', () => {
     await h.click(h.page().querySelector('[data-identity="2"]')!)
     await h.click(h.page().querySelector('.qv-reg-roles-ok')!)
     expect(h.page().querySelector('.qv-reg-identity')!.textContent).toContain('供应商（提供电影票出票能力）')
+  })
+
+  it('the identity panel\'s close icon changes nothing', async () => {
+    const h = await mountApp({ route: FILM })
+    await h.click(h.page().querySelector('.qv-reg-identity')!)
+    await h.click(h.page().querySelector('[data-identity="1"]')!)
+    await h.click(h.page().querySelector('.qv-reg-roles-close')!)
+    expect(h.page().querySelector('.qv-reg-identity')!.textContent!.trim()).toBe('请选择身份')
+    await h.click('注册')
+    expect(h.platform.currentToast?.title).toBe('请选择身份')
+    // reopened, the panel marks the identity of the field: none yet
+    await h.click(h.page().querySelector('.qv-reg-identity')!)
+    expect(h.page().querySelector('.qv-reg-roles-item.is-on')).toBeNull()
   })
 
   it('refuses passwords that differ without sending', async () => {
@@ -321,6 +362,7 @@ describe('registration', () => {
   it.each([
     ['a 401 with its own message', () => fail('该手机号已注册，请直接登录', 401), '该手机号已注册，请直接登录'],
     ['code 500', () => fail('服务繁忙', 500), '服务繁忙'],
+    ['a 400 refusal (shown by the request layer)', () => fail('手机号已被占用', 400), '手机号已被占用'],
   ])('%s is shown and the form stays as typed', async (_case, reply, message) => {
     vi.useFakeTimers()
     const h = await mountApp({ route: WAIMAI, server: serverWith({ 'passport/registerNew': reply }) })

@@ -86,13 +86,14 @@ describe('login page', () => {
     expect(h.sent('passport/login')[0]).toEqual({ phone, password: 'qv123456', clientid: '', open_id: '', session_id: '' })
   })
 
+  // each reply carries a token the stand-in server accepts, so the home page that opens stays open
   it.each([
-    [1, 3, '/pages/index/index'],
-    [2, 3, '/merchant/store/order'],
-    [2, 2, '/merchant/order/index'],
-    [0, 0, '/merchant/order/index'],
-  ])('a reply with role %s and role_id %s replaces the page with %s', async (role, role_id, route) => {
-    const h = await openLogin({ server: serverAnswering(() => ok({ token: 'tk', user: { user_id: 7, role, role_id } })) })
+    [1, 3, '/pages/index/index', 'sample-token-issuer'],
+    [2, 3, '/merchant/store/order', 'sample-token-store'],
+    [2, 2, '/merchant/order/index', 'sample-token-owner'],
+    [0, 0, '/merchant/order/index', 'sample-token-owner'],
+  ])('a reply with role %s and role_id %s replaces the page with %s', async (role, role_id, route, token) => {
+    const h = await openLogin({ server: serverAnswering(() => ok({ token, user: { user_id: 7, role, role_id } })) })
     await fill(h, '13800138001', 'qv123456')
     await h.click(loginButton(h))
     expect(h.stack.top?.route).toBe(route)
@@ -235,12 +236,18 @@ describe('login page', () => {
     expect(h.stack.depth).toBe(2)
   })
 
-  it('clears a field with its clear icon', async () => {
+  it.each([
+    ['phone', '清空账号', 'password'],
+    ['password', '清空密码', 'phone'],
+  ])('the clear icon of %s empties that field alone and hides itself', async (name, label, other) => {
     const h = await openLogin()
+    expect(h.page().querySelector(`[aria-label=${label}]`)).toBeNull()
     await h.type('input[name=phone]', '138')
-    await h.click(h.page().querySelector('[aria-label=清空账号]')!)
-    expect(h.page().querySelector<HTMLInputElement>('input[name=phone]')!.value).toBe('')
-    expect(h.page().querySelector('[aria-label=清空账号]')).toBeNull()
+    await h.type('input[name=password]', 'qv1')
+    await h.click(h.page().querySelector(`[aria-label=${label}]`)!)
+    expect(h.page().querySelector<HTMLInputElement>(`input[name=${name}]`)!.value).toBe('')
+    expect(h.page().querySelector<HTMLInputElement>(`input[name=${other}]`)!.value).not.toBe('')
+    expect(h.page().querySelector(`[aria-label=${label}]`)).toBeNull()
   })
 
   it('opens and closes the customer-service overlay', async () => {
