@@ -68,6 +68,42 @@ test.describe('update dialog', () => {
   })
 })
 
+test.describe('update dialog over a page with pull-down refresh', () => {
+  test.afterEach(async ({ hook }) => {
+    await hook('offerUpdate', { is_update: 0 })
+  })
+
+  test('a drag on the dialog neither pulls nor reloads the page behind it', async ({ page, hook }) => {
+    await hook('offerUpdate', { app_version: '4.1.0' })
+    await openApp(page, { storage: { authcode: 'sample-token-issuer' }, route: '/pages/order/order' })
+    await expect(page.locator('.qv-upgrade')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/') && !r.url().endsWith('obp/getNumber')) asked.push(r.url())
+    })
+
+    const track = page.locator('.qv-page[data-route="/pages/order/order"] .van-pull-refresh__track')
+    const box = (await page.locator('.qv-upgrade-box').boundingBox())!
+    const x = box.x + box.width / 2
+    let y = box.y + 20
+    const touch = await page.context().newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    const moved: string[] = []
+    for (let i = 0; i < 8; i++) {
+      y += 25
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      moved.push((await track.getAttribute('style')) ?? '')
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // a refresh would start on the next tick after the touch ends
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))))
+    expect(moved.filter((style) => style.includes('translate'))).toEqual([])
+    expect(asked).toEqual([])
+    await expect(page.locator('.qv-upgrade').getByRole('button', { name: '立即更新' })).toBeVisible()
+  })
+})
+
 test.describe('entry router', () => {
   for (const [role, token, home] of [
     ['ticket issuer', 'sample-token-issuer', '/pages/index/index'],

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { App as VueApp } from 'vue'
+import { currentStack } from '@/framework'
 import { PlatformDouble } from '@/platform/double'
 import { mountApp } from '../../tests/harness'
 import { NOTIFICATION_ICON } from './launch'
@@ -14,18 +16,39 @@ const PERMISSION_MODAL = {
 }
 
 describe('start-up', () => {
-  it('runs the launch handler only once the app is mounted and its services are ready', async () => {
+  it('installs every service and mounts before the launch handler runs, and the entry page comes after it', async () => {
     const platform = phone({ clientId: 'cid-1' })
-    let mountedFirst: boolean | null = null
+    let atLaunch: { mounted: boolean; services: string[]; pages: number } | null = null
     const ask = platform.push.getClientId
     platform.push.getClientId = () => {
-      mountedFirst = document.querySelector('.qv-window') !== null
+      const window = document.querySelector('.qv-window')
+      const vue = (window?.parentElement as { __vue_app__?: VueApp } | null)?.__vue_app__
+      const globals = vue?.config.globalProperties ?? {}
+      atLaunch = {
+        mounted: window !== null,
+        services: ['config', 'app', '$api', '$mPayment', '$upgrade'].filter((name) => name in globals),
+        pages: currentStack()?.entries.length ?? -1,
+      }
       return ask()
     }
     const h = await mountApp({ launch: true, platform, storage: { authcode: 'sample-token-issuer' } })
-    expect(mountedFirst).toBe(true)
+    expect(atLaunch).toEqual({ mounted: true, services: ['config', 'app', '$api', '$mPayment', '$upgrade'], pages: 0 })
     // the request layer is configured by then: the client id reaches the server
     expect(h.sent('obp/set_clientid')).toEqual([{ clientid: 'cid-1' }])
+  })
+
+  it.each([
+    ['the push service never hands out an id', 'clientId'],
+    ['the notification permission is never read', 'permission'],
+  ] as const)('the three launch steps do not wait for each other: %s', async (_name, stuck) => {
+    const platform = phone({ clientId: 'cid-4', notificationState: 'denied' })
+    const never = () => new Promise<never>(() => {})
+    if (stuck === 'clientId') platform.push.getClientId = never
+    else platform.permission.notification = never
+    const h = await mountApp({ launch: true, platform })
+    expect(platform.called('push', 'onMessage')).toHaveLength(1)
+    expect(platform.modals).toHaveLength(stuck === 'clientId' ? 1 : 0)
+    expect(h.platform.storage.get('clientid')).toBe(stuck === 'clientId' ? undefined : 'cid-4')
   })
 })
 

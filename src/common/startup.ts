@@ -27,14 +27,20 @@ export function startApp(platform: Platform, target: string | Element = '#app', 
   const styles = ROUTES as Map<string, import('@/framework').RouteStyle>
   const stack = startStack(platform, styles)
 
+  // 1. the build configuration: one frozen object, also handed to templates as `config` below
+  // 2. the UI kit: Vant's controls are compiled in on demand, nothing to install globally
+  // 3. the application object
   const vue = createApp(App)
   vue.config.globalProperties.config = config
   vue.provide('config', config)
-  // Vant's controls are compiled in on demand; nothing to install globally.
+  // 4. the common helper
   vue.config.globalProperties.app = app
+  // 5. the request layer, which builds every address from `config`
   vue.config.globalProperties.$api = api
+  // 6. payment helper and update check
   vue.config.globalProperties.$mPayment = $mPayment
   vue.config.globalProperties.$upgrade = $upgrade
+  // 7. mount; only now may the launch handler run, and the entry page follows it
   vue.mount(target)
 
   if (options.launch !== false) launch()

@@ -7,6 +7,9 @@ import { StandInServer } from '../../devserver/server'
 import { serverAdapter } from '../../tests/adapter'
 import { api } from './request'
 import { $upgrade, UPGRADE_KEY, type UpgradeInfo } from './upgrade'
+import { LOGIN_PAGE } from './app'
+import { mountTestPage } from '../../tests/pageContext'
+import GatedPage from '../../tests/pages/GatedPage.vue'
 
 let platform: PlatformDouble
 let wrapper: VueWrapper | null = null
@@ -215,5 +218,42 @@ describe('update dialog', () => {
     const w = await open({}, name)
     await button(w, '暂不更新').trigger('click')
     expect(platform.called('runtime', 'quit')).toHaveLength(quits)
+  })
+})
+
+describe('host pages', () => {
+  const dialogs = () => document.querySelectorAll('.qv-upgrade').length
+
+  it.each([
+    ['with a stored token the dialog shows once the gate has passed', { authcode: 'sample-token-issuer' }, '/test/page', 1],
+    ['without a token the login page replaces the page before any dialog can show', {}, LOGIN_PAGE, 0],
+  ])('%s', async (_name, storage, top, shown) => {
+    const server = new StandInServer()
+    server.hook('offerUpdate', { app_version: '4.1.0' })
+    const page = await mountTestPage(GatedPage, { server, storage, props: { variant: 'reveal', update: true } })
+    await page.settle()
+    expect(page.top()).toBe(top)
+    expect(dialogs()).toBe(shown)
+  })
+
+  it('a page that checks on every show asks again, and a later answer without an offer leaves the dialog up', async () => {
+    const server = new StandInServer()
+    server.hook('offerUpdate', { app_version: '4.1.0' })
+    const page = await mountTestPage(GatedPage, {
+      server,
+      storage: { authcode: 'sample-token-issuer' },
+      props: { variant: 'reveal', moment: 'show', update: true },
+    })
+    await page.settle()
+    expect(dialogs()).toBe(1)
+
+    server.hook('offerUpdate', { is_update: 0 })
+    await page.cover()
+    await page.back()
+    expect(page.sent('publics/chekUpdate')).toHaveLength(2)
+    expect(page.platform.storage.get(UPGRADE_KEY)).toMatchObject({ is_update: 0 })
+    expect(page.wrapper.vm.is_update).toBe(true)
+    expect(dialogs()).toBe(1)
+    expect(document.querySelector('.qv-upgrade')!.textContent).toContain('发现新版本：V4.1.0')
   })
 })

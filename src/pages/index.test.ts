@@ -9,7 +9,8 @@ describe('entry router', () => {
     ['the store account', 'sample-token-store', '/merchant/store/order'],
   ])('sends %s to the home page of the role, replacing itself', async (_name, token, home) => {
     const h = await mountApp({ storage: { authcode: token } })
-    expect(h.sent('obp/member')).toEqual([{}])
+    // the router's own request carries no fields (the home page may ask again with its own)
+    expect(h.sent('obp/member')[0]).toEqual({})
     expect(h.platform.called('ui', 'showLoading')).toContainEqual([{ title: '加载中' }])
     expect(h.platform.loading).toBeNull()
     expect(h.stack.entries.map((e) => e.url)).toEqual([home])
