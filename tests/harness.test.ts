@@ -4,7 +4,7 @@ import { mountApp } from './harness'
 describe('page harness', () => {
   it('mounts a route and navigates on the stack', async () => {
     const h = await mountApp({ route: '/pages/passport/forgot' })
-    expect(h.text()).toContain('忘记密码')
+    expect(h.text()).toContain('获取验证码')
     // the identity page sends a signed-out visitor to the login page
     h.platform.storage.set('authcode', 'sample-token-issuer')
     await h.stack.push('/pages/index/identity')
