@@ -11,7 +11,8 @@ describe('give-up checks, in their order', () => {
     ['premium without screenshot, explanation typed', { status: 2, reason: '太贵' }, '请上传猫淘等APP的溢价截图'],
     ['quote error without party', { status: 1, reason: '报错了' }, '请选择责任方'],
     ['quote error with party, no explanation', { status: 1, responsible: 2 }, '请详细说明失败原因'],
-    ['quote error with party and blank explanation', { status: 1, responsible: 1, reason: '   ' }, '请详细说明失败原因'],
+    // only an empty explanation is missing; whatever was typed is sent as it stands
+    ['quote error with party and spaces typed', { status: 1, responsible: 1, reason: '   ' }, null],
     ['quote error complete', { status: 1, responsible: 1, reason: '报错了' }, null],
     ['other reason without explanation', { status: 3 }, '请详细说明失败原因'],
     ['other reason complete', { status: 3, reason: '影院停电' }, null],

@@ -37,7 +37,7 @@ export function giveUpCheck(c: CancelOrder): string | null {
   if (c.status === 0 && !c.img) return '请上传猫淘等APP的座位截图'
   if (c.status === 2 && !c.img) return '请上传猫淘等APP的溢价截图'
   if (c.status === 1 && c.responsible === 0) return '请选择责任方'
-  if ((c.status === 3 || c.status === 1) && text(c.reason).trim() === '') return '请详细说明失败原因'
+  if ((c.status === 3 || c.status === 1) && text(c.reason) === '') return '请详细说明失败原因'
   return null
 }
 

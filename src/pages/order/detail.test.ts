@@ -272,6 +272,22 @@ describe('fulfilment page: arrival and locks', () => {
     expect(q(h, '.tabbar')).not.toBeNull()
   })
 
+  it('feeds the tab bar from the count poll, which runs from each show, order or not', async () => {
+    const h = await openOrder(5101)
+    h.server.hook('setCounts', { pool_count: 3, bidding_count: 2, processing_count: 1 })
+    await later(h, 10000)
+    expect(h.sent('obp/getNumber')).toHaveLength(2)
+    expect(q(h, '.tabbar-item.active .tabbar-text')?.textContent).toBe('接单')
+    expect(q(h, '.tabbar-badge')?.textContent).toBe('6')
+
+    const server = h.server
+    server.state.misbehave('obp/detail', '400', { msg: '订单不存在' })
+    const refused = await mountApp({ route: '/pages/order/detail?order_id=5101', storage: SIGNED_IN, server })
+    const before = refused.sent('obp/getNumber').length
+    await later(refused, 10000)
+    expect(refused.sent('obp/getNumber').length).toBe(before + 1)
+  })
+
   it('stays undrawn when the order is refused', async () => {
     const server = (await openOrder(5101)).server
     server.state.misbehave('obp/detail', '400', { msg: '订单不存在' })
@@ -279,6 +295,7 @@ describe('fulfilment page: arrival and locks', () => {
     expect(h.platform.currentToast?.title).toBe('订单不存在')
     expect(q(h, '.card')).toBeNull()
     expect(q(h, '.tabbar')).toBeNull()
+    expect(q(h, '.qv-topbar')).toBeNull()
   })
 
   it('without order_id says "传参错误", asks nothing and goes back 1.5 s later', async () => {
@@ -331,6 +348,7 @@ describe('fulfilment page: arrival and locks', () => {
     expect(q(h, '.unlock')!.style.display).not.toBe('none')
     await later(h, 800)
     expect(h.platform.currentToast?.title).toBe('预锁座已解除')
+    expect(q(h, '[data-test="ticket-form"]')).toBeNull()
     await later(h, 1500)
     expect(q(h, '[data-test="ticket-form"]')).not.toBeNull()
   })
@@ -411,6 +429,33 @@ describe('fulfilment page: ticket stubs', () => {
       ['A1', ''],
       ['B1', ''],
     ])
+  })
+
+  it('appends the tickets in the order the replies come, and warns only after the last one', async () => {
+    const h = await openOrder(5104)
+    const answer = h.platform.uploadReply
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    // the first picture reaches the reader first, but its reply comes back last
+    h.platform.uploadReply = async (request) => {
+      const reply = await answer(request)
+      if (request.file.name === 'first.png') await held
+      return reply
+    }
+    await addStubs(h, [picture('first.png'), picture('second.png')], [
+      { ticket_code: 'FIRST', isData: 0 },
+      { ticket_code: 'SECOND' },
+    ])
+    expect(codesShown(h)).toEqual([['SECOND', '']])
+    expect(h.platform.loading).toBeNull()
+    expect(h.platform.modals).toEqual([])
+    release()
+    await h.settle()
+    expect(codesShown(h)).toEqual([
+      ['SECOND', ''],
+      ['FIRST', ''],
+    ])
+    expect(h.platform.modals.map((m) => m.options.content)).toEqual(['票根上的场次日期与订单不一致，请核对后再提交'])
   })
 
   it('a failed upload closes "图片上传中" and the pick ends with what arrived', async () => {

@@ -139,7 +139,8 @@ export type SubmitCheck =
   | { ok: false; toast: string; seatChange: number; openSeatPanel?: boolean }
   | { ok: true; seatChange: number; changed: ChangedSeat[]; askCode: boolean }
 
-const blank = (v: unknown) => text(v).trim() === ''
+/** a field counts as missing only when nothing at all is in it */
+const blank = (v: unknown) => text(v) === ''
 
 /**
  * The checks before tickets are submitted, in their order: the declared seat

@@ -30,7 +30,7 @@ export function editOf(ticket: Partial<IssuedTicket> | undefined): EditTicket {
 
 /** The dialog's message for a ticket it cannot store, or null. */
 export function editCheck(edit: EditTicket): string | null {
-  if (edit.ticket_code.trim() === '') return '请输入取票码'
+  if (edit.ticket_code === '') return '请输入取票码'
   if (!edit.ticket_stub) return '请上传票根'
   return null
 }
