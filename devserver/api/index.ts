@@ -7,6 +7,7 @@ import * as orders from './orders'
 import * as appArea from './app'
 import * as conditions from './conditions'
 import * as issuer from './issuer'
+import * as pool from './pool'
 import * as uploads from './uploads'
 import * as fulfil from './fulfil'
 
@@ -20,6 +21,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   appArea,
   conditions,
   issuer,
+  pool,
   uploads,
   fulfil,
 ]

@@ -10,6 +10,11 @@ interface CountControl {
 
 const control = (state: ServerState) => state.area<CountControl>('issuer-counts', () => ({ fixed: null, newFlags: [] }))
 
+/** The next count answer tells the pool page that new orders came in. */
+export function announceNewOrders(state: ServerState): void {
+  control(state).newFlags.push(1)
+}
+
 /**
  * Live counts: they drift with the clock so that a page polling for a while
  * sees them change. Another area (the order pool) may supply real numbers.
