@@ -6,6 +6,7 @@ import * as passport from './passport'
 import * as orders from './orders'
 import * as appArea from './app'
 import * as conditions from './conditions'
+import * as auto from './auto'
 import * as issuer from './issuer'
 import * as pool from './pool'
 import * as uploads from './uploads'
@@ -20,6 +21,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   orders,
   appArea,
   conditions,
+  auto,
   issuer,
   pool,
   uploads,
