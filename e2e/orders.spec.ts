@@ -113,3 +113,21 @@ test('closing an unpaid top-up asks first', async ({ page }) => {
   await dialog.getByText('确定').click()
   await expect(popup).toBeHidden()
 })
+
+test('the search overlay filters the list by keyword and city', async ({ page, hook }) => {
+  await openApp(page, { storage: ISSUER, route: ROUTE })
+  const list = listPage(page)
+  await expect(list.locator('.ho-card')).toHaveCount(5)
+  await list.locator('.ho-top .search-box').click()
+  const overlay = list.locator('.search-overlay')
+  await expect(overlay).toBeVisible()
+  await overlay.locator('.van-dropdown-menu__title', { hasText: '城市' }).click()
+  await overlay.locator('.fd-tag', { hasText: '北京市' }).first().click()
+  await shot(page, 'orders-search-city')
+  await overlay.locator('.fd-ok').first().click()
+  await expect(overlay).toBeHidden()
+  await expect(list.locator('.ho-card')).toHaveCount(1)
+  await expect(list.locator('.ho-card')).toContainText('北京市')
+  const asked = (await hook('requests', { endpoint: 'obp/processing' })) as Array<{ fields: Record<string, string> }>
+  expect(asked.at(-1)?.fields.citys).toBe('110100')
+})

@@ -158,7 +158,7 @@ describe('issuer order lists', () => {
 
   it('starts the current tab over when it is tapped again, filters kept', async () => {
     const h = await open()
-    await h.type('.ho-search-input', '星际')
+    await h.type('.search-box-input', '星际')
     await h.click(tab(h, '正在出票'))
     expect(h.sent('obp/processing').map((f) => [f.p, f.keyword])).toEqual([
       ['1', ''],
@@ -204,6 +204,71 @@ describe('issuer order lists', () => {
     const h = await open(server)
     expect(h.text()).toContain('暂无订单数据')
     expect(h.text()).toContain('正在出票')
+  })
+})
+
+describe('search and filters', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const overlay = (h: Harness) => h.page().querySelector('.search-overlay')
+  const last = (h: Harness) => h.sent('obp/processing').at(-1)!
+
+  it('searches from the box, leaving the overlay open, and a tap on the shade closes it without reloading', async () => {
+    const h = await open()
+    await h.click(h.page().querySelector('.search-box')!)
+    expect(overlay(h)).not.toBeNull()
+    await h.type('.search-overlay .search-box-input', '长河')
+    await h.click(h.page().querySelector('.search-overlay .search-box-button')!)
+    expect(last(h)).toMatchObject({ p: '1', keyword: '长河' })
+    expect(overlay(h)).not.toBeNull()
+    expect(cards(h).map((c) => Number(c.dataset.order))).toEqual([70003])
+
+    const asked = h.sent('obp/processing').length
+    await h.click(h.page().querySelector('.search-overlay-shade')!)
+    expect(overlay(h)).toBeNull()
+    expect(h.sent('obp/processing')).toHaveLength(asked)
+    expect((h.page().querySelector('.ho-top .search-box-input') as HTMLInputElement).value).toBe('长河')
+  })
+
+  it('sends a city chosen among the hot cities and in its group twice, and resets without reloading', async () => {
+    const h = await open()
+    await h.click(h.page().querySelector('.search-box')!)
+    await h.click(h.byText('城市', '.van-dropdown-menu__title, .van-dropdown-menu__title *'))
+    const beijing = () => Array.from(h.page().querySelectorAll<HTMLElement>('.fd-tag')).filter((t) => t.textContent?.trim() === '北京市')
+    expect(beijing()).toHaveLength(2)
+    for (const tag of beijing()) await h.click(tag)
+    expect(beijing().every((t) => t.classList.contains('on'))).toBe(true)
+    await h.click(h.byText('确定', '.fd-ok'))
+    expect(last(h)).toMatchObject({ citys: '110100,110100' })
+    expect(overlay(h)).toBeNull()
+    expect(cards(h).every((c) => c.textContent?.includes('北京市'))).toBe(true)
+
+    const asked = h.sent('obp/processing').length
+    await h.click(h.page().querySelector('.search-box')!)
+    await h.click(h.byText('城市', '.van-dropdown-menu__title, .van-dropdown-menu__title *'))
+    await h.click(h.byText('重置', '.fd-reset'))
+    expect(h.sent('obp/processing')).toHaveLength(asked)
+    expect(beijing().some((t) => t.classList.contains('on'))).toBe(false)
+    await h.click(h.byText('确定', '.fd-ok'))
+    expect(last(h)).toMatchObject({ citys: '' })
+  })
+
+  it('sends the price bounds as typed, on any tab', async () => {
+    const h = await open()
+    await h.click(tab(h, '异常订单'))
+    await h.click(h.page().querySelector('.search-box')!)
+    await h.click(h.byText('价格区间', '.van-dropdown-menu__title, .van-dropdown-menu__title *'))
+    await h.type('input[name="min_price"]', '50')
+    await h.type('input[name="max_price"]', '40')
+    await h.click(h.byText('确定', '.fd-ok'))
+    expect(h.sent('obp/abandonlist').at(-1)).toMatchObject({ min_price: '50', max_price: '40' })
+    await h.click(tab(h, '完成出票'))
+    expect(h.sent('obp/completed').at(-1)).toMatchObject({ status: '1', min_price: '50', max_price: '40' })
   })
 })
 
