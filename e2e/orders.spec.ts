@@ -54,6 +54,7 @@ test('every tab lists its orders', async ({ page }) => {
   await list.locator('.ho-tab', { hasText: '正在出票' }).click()
   await expect(list.locator('.ho-card')).toHaveCount(5)
   await list.evaluate((el) => el.querySelector('.qv-page-scroll')?.scrollTo(0, 99999))
+  await expect(list.locator(`.ho-card[data-order="70004"]`)).toContainText(/超时倒计时：02小时0[45]分钟\d\d秒/)
   await shot(page, 'orders-tab0-opened')
 })
 
