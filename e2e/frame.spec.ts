@@ -46,3 +46,71 @@ test.describe('app frame', () => {
     expect(scripts.some((s) => /merchant-group/.test(s))).toBe(false)
   })
 })
+
+test.describe('page stack in the browser', () => {
+  test('a page under a pushed page keeps its scroll position after going back', async ({ page, hook }) => {
+    await hook('resetOrders')
+    await openApp(page, { storage: { authcode: 'sample-token-issuer' }, route: '/pages/order/order' })
+    const list = page.locator('.qv-page[data-route="/pages/order/order"]')
+    const scroller = list.locator('.qv-page-scroll')
+    await expect(list.locator('.ho-card')).toHaveCount(5)
+    // the list's own "加载中" must be gone, or a click would land on its mask
+    await expect(page.locator('.qv-loading')).toBeHidden()
+    const room = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)
+    expect(room, 'the order list must be longer than the screen').toBeGreaterThan(150)
+
+    // stop part-way down, over an opened order, and open it
+    const card = list.locator('.ho-card[data-order="70004"]')
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    expect(before).toBeGreaterThan(50)
+    await card.click()
+    const detail = page.locator('.qv-page[data-route="/pages/order/detail"]')
+    await expect(detail).toBeVisible()
+    await expect(list).toBeHidden()
+
+    await page.goBack()
+    await expect(list).toBeVisible()
+    await expect(detail).toHaveCount(0)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(before)
+    await expect(card).toBeInViewport()
+  })
+
+  test('a toast of the UI kit floats over the page (its style is loaded)', async ({ page }) => {
+    await openApp(page, { route: '/pages/passport/login' })
+    const login = page.locator('.qv-page[data-route="/pages/passport/login"]')
+    await login.getByText('立即登录').click()
+    const toast = page.locator('.van-toast').filter({ hasText: /\S/ }).first()
+    await expect(toast).toBeVisible()
+    expect(await toast.evaluate((el) => getComputedStyle(el).position)).toBe('fixed')
+    const box = (await toast.boundingBox())!
+    // centred in the 390-px window, not pushed into the page flow
+    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2)
+    await shot(page, 'frame-toast')
+  })
+
+  test('back on the only page of a fresh tab keeps the app, and the back button still works afterwards', async ({ page, baseURL }) => {
+    // a tab whose history holds nothing before the app
+    await page.evaluate((url) => location.replace(url), `${baseURL}#/pages/passport/login`)
+    const login = page.locator('.qv-page[data-route="/pages/passport/login"]')
+    await expect(login).toBeVisible()
+    // nothing lies before the app in this tab: there is nothing to leave to
+    await page.goBack()
+    await expect(login).toBeVisible()
+    expect(page.url()).toContain('#/pages/passport/login')
+
+    await login.getByText('《用户协议》').click()
+    const webview = page.locator('.qv-page[data-route="/pages/jump/webview"]')
+    await expect(webview).toBeVisible()
+    await page.goBack()
+    await expect(webview).toHaveCount(0)
+    await expect(login).toBeVisible()
+  })
+
+  test('back on the last page leaves the app for the page before it', async ({ page }) => {
+    await openApp(page, { route: '/pages/passport/login' })
+    await expect(page.locator('.qv-page[data-route="/pages/passport/login"]')).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+})

@@ -34,6 +34,9 @@ describe('goPage', () => {
     ['with 10 pages open a replace replaces', 10, '/pages/order/order', -1, 10, '/pages/order/order'],
     ['mode -2 relaunches', 3, '/pages/order/order', -2, 1, '/pages/order/order'],
     ['any other mode does nothing', 3, '/pages/order/order', 7, 3, '/pages/my/my'],
+    ['-1 is tested before the mode: with mode -2 it still only goes back', 3, -1, -2, 2, '/pages/my/my'],
+    ['-1 with mode -1 goes back, replacing nothing', 10, '-1', -1, 9, '/pages/my/my'],
+    ['with 11 pages open a push relaunches', 11, '/pages/order/order', false, 1, '/pages/order/order'],
   ] as const)('%s', async (_name, open, address, mode, depth, top) => {
     await openPages(open)
     app.goPage(address, mode)
@@ -67,6 +70,25 @@ describe('showToast', () => {
     await vi.advanceTimersByTimeAsync(1)
     await stack.settled()
     expect(routes()).toEqual(after)
+  })
+
+  it('a route after the toast is pushed under the stack rule: with 10 pages open it relaunches', async () => {
+    vi.useFakeTimers()
+    await openPages(10)
+    app.showToast('提交成功', '/pages/order/order')
+    await vi.advanceTimersByTimeAsync(1500)
+    await stack.settled()
+    expect(routes()).toEqual(['/pages/order/order'])
+  })
+
+  it('acts on whatever page is on top when its time comes', async () => {
+    vi.useFakeTimers()
+    await openPages(2)
+    app.showToast('已保存', -1)
+    await stack.push('/pages/order/order')
+    await vi.advanceTimersByTimeAsync(1500)
+    await stack.settled()
+    expect(routes()).toEqual(['/pages/index', '/pages/my/my'])
   })
 
   it('with a mode other than false nothing follows the toast', async () => {
@@ -161,6 +183,8 @@ describe('storage accessors and device helpers', () => {
 
   it.each([
     ['a single address', 'a.png', 0, '', [['a.png'], 0]],
+    ['a single address alone, whatever position or prefix is given', 'a.png', 2, 'https://x/', [['a.png'], 0]],
+    ['a list without a prefix', ['a.png', 'b.png', 'c.png'], 2, '', [['a.png', 'b.png', 'c.png'], 2]],
     ['a list with a prefix', ['a.png', 'b.png'], 1, 'https://x/', [['https://x/a.png', 'https://x/b.png'], 1]],
   ] as const)('showImg previews %s', (_n, images, pos, prefix, expected) => {
     app.showImg(images as never, pos, prefix)

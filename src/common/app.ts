@@ -104,9 +104,13 @@ export const app = {
     platform().dialer.call(String(phoneNumber))
   },
 
+  /** A single address is previewed alone; a list opens at `position`, each item after `prefix`. */
   showImg(images: string | string[], position = 0, prefix = ''): void {
-    const list = Array.isArray(images) ? images.map((i) => (prefix ? prefix + i : i)) : [images]
-    platform().ui.previewImage(list, position)
+    if (!Array.isArray(images)) return platform().ui.previewImage([images], 0)
+    platform().ui.previewImage(
+      images.map((i) => (prefix ? prefix + i : i)),
+      position,
+    )
   },
 
   pxToRpx(px: number): number {

@@ -63,6 +63,9 @@ describe('reply handling through the interceptor', () => {
     { name: 'code 400', spoil: '400', toast: '请求被拒绝', fails: 'refused', received: { code: 400, msg: '请求被拒绝', data: null }, tokenKept: true, loginAt: 'never' },
     { name: 'code 400 as text', body: '{"code":"400","msg":"余额不足"}', toast: '余额不足', fails: 'refused', received: { code: '400', msg: '余额不足' }, tokenKept: true, loginAt: 'never' },
     { name: 'code 40001', spoil: '40001', toast: null, fails: 'expired', received: { code: 40001, msg: '登录已失效', data: null }, tokenKept: false, loginAt: 'once' },
+    { name: 'code 40001 as text', body: '{"code":"40001","msg":"登录已失效"}', toast: null, fails: 'expired', received: { code: '40001', msg: '登录已失效' }, tokenKept: false, loginAt: 'once' },
+    { name: 'code 403 as text', body: '{"code":"403","msg":"账号已冻结"}', toast: '账号已冻结', fails: 'forbidden', received: { code: '403', msg: '账号已冻结' }, tokenKept: true, loginAt: 'after 2000 ms' },
+    { name: 'code 200 as text', body: '{"code":"200","msg":"ok","data":{"n":1}}', toast: null, fails: null, received: { code: '200', msg: 'ok', data: { n: 1 } }, tokenKept: true, loginAt: 'never' },
     { name: 'code 403', spoil: '403', toast: '没有权限', fails: 'forbidden', received: { code: 403, msg: '没有权限', data: null }, tokenKept: true, loginAt: 'after 2000 ms' },
     { name: 'code 500', spoil: '500', toast: null, fails: null, received: { code: 500, msg: '服务繁忙', data: null }, tokenKept: true, loginAt: 'never' },
     { name: 'code 401', body: '{"code":401,"msg":"验证码错误"}', toast: null, fails: null, received: { code: 401, msg: '验证码错误' }, tokenKept: true, loginAt: 'never' },
@@ -132,6 +135,16 @@ describe('reply handling through the interceptor', () => {
     await outcome(page, api.post('obp/set_clientid', { clientid: 'x' }))
     expect(page.platform.loading).toBeNull()
     expect(page.platform.currentToast?.title).toBe('操作太频繁')
+  })
+
+  it('two replies with 40001 each replace the page on top with the login page', async () => {
+    page.server.state.misbehave('obp/set_clientid', '40001', { times: 2 })
+    await page.cover()
+    const { error: first } = await outcome(page, api.post('obp/set_clientid'))
+    const { error: second } = await outcome(page, api.post('obp/set_clientid'))
+    expect([first, second].map((e) => (e as ApiFailure).kind)).toEqual(['expired', 'expired'])
+    expect(page.stack.entries.map((e) => e.route)).toEqual(['/test/first', '/test/page', LOGIN_PAGE])
+    expect(page.platform.toasts).toEqual([])
   })
 
   it('a 403 timer replaces whichever page is on top when it fires', async () => {

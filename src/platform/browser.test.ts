@@ -41,3 +41,16 @@ describe('browser toasts and the loading indicator', () => {
     await frames()
   })
 })
+
+describe('the address the app is opened with', () => {
+  it.each([
+    ['#/pages/order/detail?order_id=12', { order_id: '12' }],
+    ['#/pages/jump/webview?url=https%3A%2F%2Fx.test%2Fp%3Fa%3D1%26b%3D2', { url: 'https://x.test/p?a=1&b=2' }],
+    ['#/pages/search/manage?keyword=%E4%B8%87%E8%BE%BE', { keyword: '万达' }],
+  ])('%s opens its route with the query decoded once', async (hash, query) => {
+    window.location.hash = hash
+    const { history } = createBrowserPlatform(PROPERTY)
+    const { parseUrl } = await import('@/framework')
+    expect(parseUrl(history.initialRoute()).query).toEqual(query)
+  })
+})

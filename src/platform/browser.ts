@@ -154,7 +154,8 @@ export function createBrowserPlatform(property: AppProperty): Platform {
       handler?.()
     })
     return {
-      initialRoute: () => decodeURIComponent(window.location.hash.replace(/^#/, '')),
+      // the query is decoded once, by the stack; decoding here too would split a value holding "%26"
+      initialRoute: () => window.location.hash.replace(/^#/, ''),
       onBack(h) {
         handler = h
       },
@@ -162,6 +163,9 @@ export function createBrowserPlatform(property: AppProperty): Platform {
         window.history.replaceState(window.history.state, '', '#' + url)
       },
       leave() {
+        // only our two entries in this tab: there is nothing to leave to, so stay
+        // (and keep answering the back button) as a phone app without a previous screen
+        if (window.history.length <= 2) return
         leaving = true
         window.history.go(-2)
       },

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PAGE_KEY, PageStack } from '@/framework'
+import { setCurrentStack } from '@/framework/navigation'
+import { installPlatform } from '@/platform'
+import { PlatformDouble } from '@/platform/double'
 import { StandInServer } from '../../../devserver/server'
 import { ServerState } from '../../../devserver/state'
 import { handlers } from '../../../devserver/api'
@@ -109,4 +114,39 @@ describe('StatusBarTint', () => {
       expect(lastTint(page)).toEqual({ backgroundColor: '#F8F8F8', textStyle: 'dark' })
     },
   )
+
+  it('a tinted page covering another tinted page wins, and the one below takes over again on back', async () => {
+    const platform = new PlatformDouble()
+    installPlatform(platform)
+    const tints: Record<string, { backgroundColor: string; textStyle: 'dark' | 'light' }> = {
+      '/login': STATUS_BAR_TINTS.signIn,
+      '/orders': STATUS_BAR_TINTS.merchantOrders,
+    }
+    const pages: VueWrapper[] = []
+    const stack = new PageStack({
+      has: () => true,
+      onCreate(ctx) {
+        const tint = tints[ctx.route]!
+        const page = mount(TintedPage, { props: { color: tint.backgroundColor, textStyle: tint.textStyle }, global: { provide: { [PAGE_KEY as symbol]: ctx } } })
+        pages.push(page)
+        ctx.on('unload', () => page.unmount())
+        ctx.markAttached()
+      },
+    })
+    setCurrentStack(stack)
+    const afterRender = async () => {
+      await stack.settled()
+      await nextTick()
+      return lastTint({ platform })
+    }
+    await stack.push('/orders')
+    expect(await afterRender()).toEqual(STATUS_BAR_TINTS.merchantOrders)
+    await stack.push('/login')
+    expect(await afterRender()).toEqual(STATUS_BAR_TINTS.signIn)
+    await stack.back()
+    expect(await afterRender()).toEqual(STATUS_BAR_TINTS.merchantOrders)
+    await stack.replace('/login')
+    expect(await afterRender()).toEqual(STATUS_BAR_TINTS.signIn)
+    pages.forEach((p) => p.unmount())
+  })
 })

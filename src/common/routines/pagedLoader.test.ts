@@ -72,8 +72,8 @@ describe('PagedLoader', () => {
     expect(list.asked()).toEqual([1])
   })
 
-  it('starts again at page 1 on pull-down after "nomore" and ends the pull-down animation', async () => {
-    const list = await openList({ a: 3 })
+  it.each(['more', 'none'] as const)('starts again at page 1 on pull-down after "nomore" and ends the pull-down animation (reset to "%s")', async (resetState) => {
+    const list = await openList({ a: 3 }, { resetState })
     await list.bottom()
     expect(list.state()).toBe('nomore')
     await list.pullDown()

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_TITLE, ENTRY_PAGE, ROUTES, TIMEOUTS } from './routes'
+
+const all = [...ROUTES.values()]
+const where = (test: (r: (typeof all)[number]) => boolean) => all.filter(test).map((r) => r.path).sort()
+
+describe('route table', () => {
+  it('holds 79 distinct routes: 37 main, 26 merchant (the doubled withdrawal_order once), 6 daren, 10 bill', () => {
+    expect(ROUTES.size).toBe(79)
+    const groups: Record<string, number> = {}
+    for (const r of all) groups[r.group] = (groups[r.group] ?? 0) + 1
+    expect(groups).toEqual({ main: 37, merchant: 26, daren: 6, bill: 10 })
+    expect(where((r) => r.path === '/merchant/wallet/withdrawal_order')).toHaveLength(1)
+  })
+
+  it('puts each route in the group its first folder names (the page file is found by it)', () => {
+    for (const r of all) {
+      const folder = r.path.split('/')[1]
+      expect([r.path, r.group]).toEqual([r.path, folder === 'pages' ? 'main' : folder])
+    }
+  })
+
+  it.each([
+    {
+      setting: 'pull-down refresh (12 routes)',
+      test: (r: (typeof all)[number]) => r.pullDown,
+      routes: [
+        '/pages/index', '/pages/index/index', '/pages/bidding/bidding', '/pages/order/order', '/pages/my/details',
+        '/pages/my/record', '/pages/my/abnormal', '/pages/my/pledge_log', '/pages/my/ordernotice',
+        '/pages/my/withdraworder', '/merchant/order/info', '/bill/index/index',
+      ],
+    },
+    { setting: 'native bar', test: (r: (typeof all)[number]) => r.nativeBar, routes: ['/pages/jump/webview', '/merchant/order/riderMap'] },
+    { setting: 'no title bar and no swipe-back', test: (r: (typeof all)[number]) => r.noTitleBar, routes: ['/pages/my/cash', '/pages/my/edit'] },
+    {
+      setting: 'bar colour #FEFEFE',
+      test: (r: (typeof all)[number]) => r.navigationBarColor === '#FEFEFE',
+      routes: ['/merchant/user/freightlog', '/merchant/user/recharge', '/merchant/user/setup', '/merchant/user/editinfo', '/merchant/goods/goods'],
+    },
+    { setting: 'entry mark', test: (r: (typeof all)[number]) => r.entry, routes: [ENTRY_PAGE] },
+  ])('$setting on exactly these routes', ({ test, routes }) => {
+    expect(where(test)).toEqual([...routes].sort())
+  })
+
+  it('gives every other setting its default on every route', () => {
+    for (const r of all) {
+      expect({ path: r.path, text: r.navigationBarTextStyle, background: r.backgroundColor }).toEqual({ path: r.path, text: 'black', background: '#F8F8F8' })
+      if (r.navigationBarColor !== '#FEFEFE') expect([r.path, r.navigationBarColor]).toEqual([r.path, '#F8F8F8'])
+    }
+  })
+
+  it.each([
+    ['/pages/index/index', DEFAULT_TITLE],
+    ['/pages/my/ordernotice', ''],
+    ['/pages/jump/webview', ''],
+    ['/pages/errorRule', ''],
+    ['/pages/passport/register_submit', 'Quorvia'],
+    ['/merchant/order/riderMap', 'Quorvia'],
+    ['/merchant/seladdress', '我的'],
+    ['/merchant/wallet/withdrawal_order', '订单列表'],
+    ['/bill/choose/index', '在线创单'],
+  ])('%s is titled "%s"', (path, title) => {
+    expect(ROUTES.get(path)?.title).toBe(title)
+  })
+
+  it('waits 60000 ms for requests, sockets, uploads and downloads', () => {
+    expect(TIMEOUTS).toEqual({ request: 60000, socket: 60000, upload: 60000, download: 60000 })
+  })
+})
