@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { StandInServer } from '../../../devserver/server'
+import { handlers } from '../../../devserver/api'
 
 const ISSUER = { authcode: 'sample-token-issuer' }
 
@@ -20,6 +22,13 @@ const tags = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-rule .qv-
 const sheetItem = (h: Harness, name: string) => h.byText(name, '.van-action-sheet__item')
 const picture = (h: Harness) => h.page().querySelector('.qv-picture')?.getAttribute('data-picture') ?? null
 const switchOn = (h: Harness) => h.page().querySelector('.van-switch')!.classList.contains('van-switch--on')
+
+/** a server that answers one endpoint with code 201, its message and the given data */
+const refusing = (endpoint: string, data: unknown = null) =>
+  new StandInServer(undefined, { ...handlers, [endpoint]: () => ({ code: 201, msg: '暂不可操作', data }) })
+
+const pickerSelected = (h: Harness) =>
+  Array.from(h.page().querySelectorAll('.van-picker .van-picker-column__item--selected')).map((i) => i.textContent!.trim())
 
 describe('automatic quoting page', () => {
   it('opens with the switch state and the rules, all "已关闭" while the switch is off', async () => {
@@ -113,18 +122,70 @@ describe('automatic quoting page', () => {
     expect(h.sent('obp/globalRulesList')).toHaveLength(before)
   })
 
-  it('"关闭" keeps the sheet until the reload; a second tap before it sends nothing', async () => {
+  it('"关闭" keeps the sheet until the reload 1.2 s after the reply', async () => {
+    const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
+    const lists = h.sent('obp/globalRulesList').length
+    const active = cards(h).findIndex((c) => c.textContent!.includes('票数：1,2'))
+    await h.click(h.page().querySelectorAll('.qv-rule-head')[active]!)
+    await h.click(sheetItem(h, '关闭'))
+    const rule = (h.server.hook('autoRules', {}) as Array<{ id: number; title: string; status: number }>).find((r) => r.title === '周末特惠比例')!
+    expect(h.sent('obp/changeStatus')).toEqual([{ id: String(rule.id) }])
+    expect(rule.status).toBe(2)
+    expect(h.platform.loading).toBeNull()
+    const sheetShown = () => !(h.page().querySelector('.van-action-sheet')!.getAttribute('style') ?? '').includes('display: none')
+    await later(h, 1199)
+    expect(sheetShown()).toBe(true)
+    expect(h.sent('obp/globalRulesList')).toHaveLength(lists)
+    await later(h, 1)
+    expect(h.sent('obp/globalRulesList')).toHaveLength(lists + 1)
+  })
+
+  it('the page keeps no busy flag on "关闭"/"开启": each tap asks the server to turn the rule over', async () => {
     const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
     const active = cards(h).findIndex((c) => c.textContent!.includes('票数：1,2'))
     await h.click(h.page().querySelectorAll('.qv-rule-head')[active]!)
     await h.click(sheetItem(h, '关闭'))
     await h.click(sheetItem(h, '关闭'))
-    expect(h.sent('obp/changeStatus')).toHaveLength(1)
-    expect(h.platform.loading).toBeNull()
-    expect(h.page().querySelector('.van-action-sheet')!.getAttribute('style') ?? '').not.toContain('display: none')
-    await later(h, 1200)
+    expect(h.sent('obp/changeStatus')).toHaveLength(2)
     const rules = h.server.hook('autoRules', {}) as Array<{ title: string; status: number }>
-    expect(rules.find((r) => r.title === '周末特惠比例')!.status).toBe(2)
+    expect(rules.find((r) => r.title === '周末特惠比例')!.status).toBe(1)
+  })
+
+  it.each([
+    ['复制', '确认复制此条报价规则吗？', 'obp/ruleCopy'],
+    ['删除', '确认删除此条报价规则吗？', 'obp/ruleDel'],
+  ])('"%s" cancelled in its modal sends nothing and reloads nothing', async (item, question, endpoint) => {
+    const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
+    const lists = h.sent('obp/globalRulesList').length
+    await h.click(h.page().querySelector('.qv-rule-head')!)
+    await h.click(sheetItem(h, item))
+    expect(h.platform.answerModal(false)).toMatchObject({ title: '提示', content: question })
+    await later(h, 2000)
+    expect(h.sent(endpoint)).toHaveLength(0)
+    expect(h.sent('obp/globalRulesList')).toHaveLength(lists)
+  })
+
+  it('a reload that a push stopped runs when the page shows again', async () => {
+    const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
+    await h.click(h.page().querySelector('.qv-rule-head')!)
+    await h.click(sheetItem(h, '复制'))
+    h.platform.answerModal(true)
+    await h.settle()
+    const lists = h.sent('obp/globalRulesList').length
+    await h.click('新建报价策略')
+    expect(h.stack.top?.route).toBe('/pages/my/autoinfo')
+    await later(h, 2000)
+    expect(h.sent('obp/globalRulesList')).toHaveLength(lists)
+    await h.stack.back()
+    await h.settle()
+    expect(h.sent('obp/globalRulesList')).toHaveLength(lists + 1)
+    expect(cards(h)).toHaveLength(5)
+    // shown again with nothing due: no reload
+    await h.stack.push('/pages/my/autoinfo?order_id=0')
+    await h.settle()
+    await h.stack.back()
+    await h.settle()
+    expect(h.sent('obp/globalRulesList')).toHaveLength(lists + 1)
   })
 
   it.each([
@@ -187,6 +248,57 @@ describe('automatic quoting page', () => {
   })
 })
 
+describe('automatic quoting page: a reply with a code other than 200', () => {
+  async function openSheet(h: Harness, item: string) {
+    const active = cards(h).findIndex((c) => c.textContent!.includes('票数：1,2'))
+    await h.click(h.page().querySelectorAll('.qv-rule-head')[active]!)
+    await h.click(sheetItem(h, item))
+  }
+
+  it.each([
+    ['复制', 'obp/ruleCopy'],
+    ['删除', 'obp/ruleDel'],
+    ['关闭', 'obp/changeStatus'],
+  ])('"%s": the message shows and no reload follows', async (item, endpoint) => {
+    const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER, server: refusing(endpoint) })
+    const lists = h.sent('obp/globalRulesList').length
+    await openSheet(h, item)
+    if (item !== '关闭') h.platform.answerModal(true)
+    await h.settle()
+    expect(h.sent(endpoint)).toHaveLength(1)
+    expect(h.platform.currentToast?.title).toBe('暂不可操作')
+    await later(h, 3000)
+    expect(h.sent('obp/globalRulesList')).toHaveLength(lists)
+  })
+
+  it('the switch stays off with the message, never "操作成功", even when the data says open', async () => {
+    const h = await mountApp({
+      route: '/pages/my/auto',
+      storage: ISSUER,
+      server: refusing('obp/easy_shuttle', { receiving_role: 1, pledge: 1, open: 1 }),
+    })
+    await h.click(h.page().querySelector('.van-switch')!)
+    expect(switchOn(h)).toBe(false)
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['暂不可操作'])
+    expect(tags(h)).not.toContain('正在报价')
+  })
+
+  it('a refused daily window leaves the picker at the window the server holds', async () => {
+    const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER, server: refusing('obp/autoOpenSave') })
+    // the picker's title reads the same as the button
+    const windowButton = () => h.byText('设置生效时间', '.qv-foot button')
+    await h.click(windowButton())
+    expect(pickerSelected(h)).toEqual(['08:00:00', '21:59:59'])
+    const column = h.page().querySelectorAll('.van-picker .van-picker-column')[0]!
+    await h.click(column.querySelectorAll<HTMLElement>('.van-picker-column__item')[10]!)
+    await h.click(h.page().querySelector('.van-picker__confirm')!)
+    expect(h.sent('obp/autoOpenSave')).toEqual([{ auto_bidding_time: '10:00:00,21:59:59' }])
+    expect(h.platform.currentToast?.title).toBe('暂不可操作')
+    await h.click(windowButton())
+    expect(pickerSelected(h)).toEqual(['08:00:00', '21:59:59'])
+  })
+})
+
 describe('rule editor', () => {
   async function openEditor(orderId: number | string) {
     const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
@@ -221,6 +333,16 @@ describe('rule editor', () => {
       '默认全部包含',
       '请选择不包含影片名',
     ])
+  })
+
+  it('a refused load shows its message and keeps the screen hidden, so no save can blank the rule', async () => {
+    const server = refusing('obp/globalinfo', { info: { id: 5, title: '' } })
+    const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER, server })
+    await h.stack.push('/pages/my/autoinfo?order_id=5')
+    await h.settle()
+    expect(h.platform.currentToast?.title).toBe('暂不可操作')
+    expect(h.page().querySelector('.qv-card')).toBeNull()
+    expect(h.page().textContent).not.toContain('提交')
   })
 
   it('radios loaded as numbers or texts show the same choice', async () => {
