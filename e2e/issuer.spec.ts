@@ -1,6 +1,17 @@
+import type { Page } from '@playwright/test'
 import { test, expect, openApp, shot } from './fixtures'
 
 const ISSUER = { authcode: 'sample-token-issuer' }
+
+/** The rules reply with one chapter of the given markup. */
+function serveChapter(page: Page, html: string) {
+  return page.route('**/obp/readRule', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, msg: '获取成功', data: { tabs: [{ name: '测试' }], rule: [html] } }),
+    }),
+  )
+}
 
 test.describe('issuer frame', () => {
   test.afterEach(async ({ hook }) => {
@@ -13,6 +24,9 @@ test.describe('issuer frame', () => {
     await openApp(page, { storage: ISSUER, route: '/pages/purchase/purchase' })
     const bar = page.locator('.qv-page[data-route="/pages/purchase/purchase"] .tabbar')
     await expect(bar.locator('.tabbar-badge')).toHaveText('6')
+    // the raised centre button keeps its label on the line of the others
+    const labelBottoms = await bar.locator('.tabbar-text').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().bottom)))
+    expect(new Set(labelBottoms).size).toBe(1)
     await expect(page.getByText('正在努力加载中')).toBeVisible()
     await shot(page, 'issuer-purchase-loading')
     await page.clock.runFor(1000)
@@ -62,5 +76,46 @@ test.describe('issuer frame', () => {
     await rules.getByText('下方说明').click()
     await expect(rules).toBeVisible()
     expect(page.url()).toContain('/pages/errorRule')
+  })
+
+  test('links to plain addresses and image-map areas stay refused in the app', async ({ page }) => {
+    const map = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="40"><rect width="200" height="40" fill="#fc0"/></svg>')
+    await serveChapter(
+      page,
+      `<p><a href="http://plain.example/rules">明文地址</a></p>` +
+        `<p><img id="mapped" src="${map}" usemap="#rule-map" width="200" height="40" alt=""></p>` +
+        `<map name="rule-map"><area href="http://plain.example/area" shape="rect" coords="0,0,200,40" alt="区域"></map>`,
+    )
+    await openApp(page, { storage: ISSUER, route: '/pages/errorRule' })
+    const rules = page.locator('.qv-page[data-route="/pages/errorRule"]')
+    await rules.getByText('明文地址').click()
+    await expect(page.getByText('该链接不安全，已阻止打开')).toBeVisible()
+    await rules.locator('#mapped').click()
+    await expect(rules).toBeVisible()
+    expect(page.url()).toContain('/pages/errorRule')
+  })
+
+  test('a chapter that lays a layer over the whole screen stays inside its own box', async ({ page }) => {
+    await serveChapter(page, '<p>正文</p><div style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:9999;background:rgba(255,0,0,.4)">盖住整页</div>')
+    await openApp(page, { storage: ISSUER, route: '/pages/errorRule' })
+    const rules = page.locator('.qv-page[data-route="/pages/errorRule"]')
+    await expect(rules.getByText('盖住整页')).toBeVisible()
+    const backHit = await rules.locator('.rule-back').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+    })
+    expect(backHit).toBe(true)
+  })
+
+  test('a chapter far along the strip is brought into view on opening', async ({ page }) => {
+    await openApp(page, { storage: ISSUER, route: '/pages/errorRule?current=8' })
+    const rules = page.locator('.qv-page[data-route="/pages/errorRule"]')
+    const active = rules.locator('.rule-tab.active')
+    await expect(active).toHaveText('售后服务')
+    await expect(rules.locator('.rule-content')).toContainText('售后保障至影片放映结束')
+    const [tab, strip] = await Promise.all([active.boundingBox(), rules.locator('.rule-tabs').boundingBox()])
+    expect(tab!.x).toBeGreaterThanOrEqual(strip!.x)
+    expect(tab!.x + tab!.width).toBeLessThanOrEqual(strip!.x + strip!.width + 1)
+    await shot(page, 'issuer-rules-last-chapter')
   })
 })

@@ -103,6 +103,16 @@ describe('order card', () => {
     expect(w.emitted('cancel')?.[0]).toEqual([bid])
   })
 
+  it.each([
+    [0, '影厅：3号激光厅'],
+    ['0', '影厅：3号激光厅'],
+    [1, '影厅：3号激光厅情侣座'],
+    ['2', '影厅：3号激光厅情侣座'],
+  ])('lovestatus %j draws "%s"', (lovestatus, line) => {
+    const w = mount(OrderCardView, { props: { order: order({ lovestatus }) } })
+    expect(w.findAll('.oc-line').map((e) => e.text())).toContain(line)
+  })
+
   it('one area draws one price line, none draws nothing', () => {
     expect(priceLines(order({ area_count: 1, order_detail: [A] }))).toEqual(['45元 × 2张'])
     expect(priceLines(order({ area_count: 0, order_detail: [A] }))).toEqual([])

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../tests/harness'
 import { StandInServer } from '../../devserver/server'
 import { ok } from '../../devserver/util'
-import { chapterIndex, plainText, purifierWorks, ruleLinkAction, sanitizeRule } from './errorRule'
+import { chapterIndex, linkOf, plainText, purifierWorks, ruleLinkAction, sanitizeRule } from './errorRule'
 
 const TOKEN = { authcode: 'sample-token-issuer' }
 
@@ -17,6 +17,8 @@ describe('rule chapters', () => {
     ['-1', null],
     ['1.5', null],
     ['abc', null],
+    ['', 0],
+    ['8.0', 8],
   ])('current %j selects %j', (current, index) => {
     expect(chapterIndex(current)).toBe(index)
   })
@@ -115,6 +117,17 @@ describe('rules page', () => {
     h2.platform.setAppState('foreground')
     await h2.settle()
     expect(h2.page().querySelector('.rule-content')?.textContent).toContain('票商管理规范')
+  })
+
+  it.each([
+    ['a tap on a link', '<a id="hit" href="https://help.example/">帮助</a>', 'A'],
+    ['a tap on a word inside a link', '<a href="https://help.example/"><b id="hit">帮助</b></a>', 'A'],
+    ['a tap on an area of an image map', '<map name="m"><area id="hit" href="http://plain.example/" shape="rect" coords="0,0,9,9"></map>', 'AREA'],
+    ['a tap on plain text', '<p id="hit">正文</p>', null],
+  ])('%s is caught as a link: %s', (_, html, tag) => {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    expect(linkOf(box.querySelector('#hit'))?.tagName ?? null).toBe(tag)
   })
 
   it.each([

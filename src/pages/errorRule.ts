@@ -4,9 +4,13 @@ import { isTrustedUrl } from '@/common/config'
 /** At most these chapters can be read; any other index shows an empty body. */
 export const RULE_CHAPTERS = 9
 
-/** The chapter index the query names: the number when it is one of 0 to 8, else null (empty body). */
+/**
+ * The chapter index the query names, compared as a number (so "2" is chapter 2
+ * and an empty value reads 0): the number when it is one of 0 to 8, else null
+ * (empty body).
+ */
 export function chapterIndex(current: unknown): number | null {
-  if (current === '' || current === null || current === undefined) return null
+  if (current === null || current === undefined) return null
   const n = Number(current)
   return Number.isInteger(n) && n >= 0 && n < RULE_CHAPTERS ? n : null
 }
@@ -69,6 +73,12 @@ export function chapterHtml(rule_data: unknown, current: unknown): string {
   const i = chapterIndex(current)
   if (i === null || !Array.isArray(rule_data)) return ''
   return sanitizeRule(rule_data[i])
+}
+
+/** The link a tap inside the rule text landed on: an anchor, or an area of an image map. */
+export function linkOf(target: EventTarget | null): Element | null {
+  const el = target as Element | null
+  return typeof el?.closest === 'function' ? el.closest('a, area') : null
 }
 
 /**

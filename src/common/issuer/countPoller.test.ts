@@ -9,7 +9,7 @@ import { api } from '@/common/request'
 import { StandInServer } from '../../../devserver/server'
 import { serverAdapter } from '../../../tests/adapter'
 import { countPollRunning, useCountPoller, type CountPoller } from './countPoller'
-import type { OrderCounts } from './types'
+import { ZERO_COUNTS, type OrderCounts } from './types'
 
 let server: StandInServer
 
@@ -57,7 +57,7 @@ describe('count poll', () => {
     server.hook('setCounts', { pool_count: 7 })
     await vi.advanceTimersByTimeAsync(10000)
     expect(asked()).toBe(3)
-    expect(a.poller.count_data.value?.pool_count).toBe(7)
+    expect(a.poller.count_data.value.pool_count).toBe(7)
   })
 
   it('a second host starting its poll stops the first: one poll in the whole app', async () => {
@@ -70,8 +70,8 @@ describe('count poll', () => {
     expect(vi.getTimerCount()).toBe(1)
     server.hook('setCounts', { pool_count: 9 })
     await vi.advanceTimersByTimeAsync(10000)
-    expect(b.poller.count_data.value?.pool_count).toBe(9)
-    expect(a.poller.count_data.value?.pool_count).toBe(3)
+    expect(b.poller.count_data.value.pool_count).toBe(9)
+    expect(a.poller.count_data.value.pool_count).toBe(3)
     expect(asked()).toBe(3)
   })
 
@@ -105,7 +105,42 @@ describe('count poll', () => {
     a.page.emit('unload')
     await vi.advanceTimersByTimeAsync(2000)
     expect(asked()).toBe(1)
-    expect(a.poller.count_data.value).toBeNull()
+    expect(a.poller.count_data.value).toEqual(ZERO_COUNTS)
+  })
+
+  it('pool to bids and back: one poll at every moment, fed to the page in view', async () => {
+    const pool = host('/pages/index/index')
+    pool.poller.start()
+    await flush()
+    pool.page.emit('hide')
+    const bids = host('/pages/bidding/bidding')
+    bids.poller.start()
+    await flush()
+    expect(vi.getTimerCount()).toBe(1)
+    bids.page.emit('unload')
+    expect(countPollRunning()).toBe(false)
+    pool.page.emit('show')
+    pool.poller.start()
+    await flush()
+    server.hook('setCounts', { bidding_count: 12 })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(vi.getTimerCount()).toBe(1)
+    expect(asked()).toBe(4)
+    expect(pool.poller.count_data.value.bidding_count).toBe(12)
+    expect(bids.poller.count_data.value.bidding_count).toBe(2)
+    pool.page.emit('unload')
+  })
+
+  it.each([
+    ['covered by another page', (p: PageContext) => p.emit('hide')],
+    ['closed', (p: PageContext) => p.emit('unload')],
+  ])('a host %s (a late gate reply starting the poll) starts nothing', async (_, leave) => {
+    const a = host('/pages/index/index')
+    leave(a.page)
+    a.poller.start()
+    await flush()
+    expect(countPollRunning()).toBe(false)
+    expect(asked()).toBe(0)
   })
 
   it('keeps the counts when a step is refused or answers without data', async () => {
@@ -117,7 +152,7 @@ describe('count poll', () => {
     server.state.misbehave('obp/getNumber', '400')
     await vi.advanceTimersByTimeAsync(10000)
     expect(asked()).toBe(3)
-    expect(a.poller.count_data.value?.pool_count).toBe(3)
+    expect(a.poller.count_data.value.pool_count).toBe(3)
     a.page.emit('unload')
   })
 

@@ -1,7 +1,7 @@
 import { getCurrentInstance, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
 import { usePage } from '@/framework'
 import { api, isOk } from '../request'
-import type { OrderCounts } from './types'
+import { ZERO_COUNTS, type OrderCounts } from './types'
 
 export const COUNT_POLL_MS = 10000
 
@@ -17,8 +17,8 @@ export function countPollRunning(): boolean {
 }
 
 export interface CountPoller {
-  /** the host's latest counts; null until its first answer */
-  count_data: ShallowRef<OrderCounts | null>
+  /** the host's latest counts; all three 0 until its first answer */
+  count_data: ShallowRef<OrderCounts>
   /** stop whatever poll runs, ask at once and then every 10 seconds for this host */
   start(): void
   /** stop this host's own poll (another host's poll is left alone) */
@@ -33,7 +33,7 @@ export interface CountPoller {
 export function useCountPoller(options: { onCounts?(counts: OrderCounts): void } = {}): CountPoller {
   const page = usePage()
   const owner = {}
-  const count_data = shallowRef<OrderCounts | null>(null)
+  const count_data = shallowRef<OrderCounts>({ ...ZERO_COUNTS })
 
   function setNum() {
     api
@@ -59,7 +59,9 @@ export function useCountPoller(options: { onCounts?(counts: OrderCounts): void }
   }
 
   function start() {
-    if (page.unloaded) return
+    // the poll feeds the page in view; a host that is covered or gone (a late
+    // gate reply, say) starts nothing and polls again on its next show
+    if (page.unloaded || !page.visible) return
     if (slot) clearInterval(slot.handle)
     slot = null
     setNum()

@@ -19,6 +19,10 @@ describe('countdown texts', () => {
     [10 * H, '10小时'],
     [100 * D + 1 * H, '100天01小时'],
     [9 * M + 9.7, '09分钟09秒'],
+    [1 * D, '01天'],
+    [10 * D + 1 * M, '10天01分钟'],
+    [1 * H + 1, '01小时01秒'],
+    [59.999, '59秒'],
     [0.4, ''],
     [0, '正在分配票商'],
     [-75.5, '正在分配票商'],
@@ -31,6 +35,8 @@ describe('countdown texts', () => {
     ['issuing', -1, '已超时 '],
     ['opening', 4 * M + 5, '请在 04分05秒 内点击'],
     ['opening', 0, '已超时 '],
+    ['opening', 1 * D + 1, '请在 01天01秒 内点击'],
+    ['issuing', 0.5, ''],
   ] as const)('order list %s: %s seconds read "%s"', (variant, left, text) => {
     expect(LiveCountdown[variant].text(left)).toBe(text)
   })
@@ -39,6 +45,9 @@ describe('countdown texts', () => {
     [1 * D + 3 * H + 4 * M + 5, '01天03:04:05'],
     [65, '01:05'],
     [1, -1],
+    [1.5, '00:01'],
+    [1 * H, '01:00:00'],
+    [-30, -1],
   ])('posted orders: %s seconds read %j', (left, text) => {
     expect(LiveCountdown.posted.text(left)).toBe(text)
   })
@@ -149,6 +158,60 @@ describe('one ticker for a whole list', () => {
     t.page.emit('unload')
     expect(liveIntervals()).toBe(0)
     t.page.emit('show')
+    expect(liveIntervals()).toBe(0)
+  })
+
+  it('a list that starts beside a running one still gets its first text one second after its start', async () => {
+    const a = order(1, now / 1000 + 60)
+    const b = order(2, now / 1000 + 60)
+    const page = new PageContext('/pages/order/order')
+    pages.push(page)
+    let first!: CountdownList<PoolOrder>
+    let second!: CountdownList<PoolOrder>
+    const Host = defineComponent({
+      setup() {
+        first = useLiveCountdown<PoolOrder>({ deadline: (o) => o.OverTime_int, variant: LiveCountdown.pool })
+        second = useLiveCountdown<PoolOrder>({ deadline: (o) => o.OverTime_int, variant: LiveCountdown.pool })
+        return () => h('div')
+      },
+    })
+    mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    page.emit('load', {})
+    page.emit('show')
+    first.start([a])
+    await vi.advanceTimersByTimeAsync(400)
+    second.start([b])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(first.text(a).value).toBe('59秒')
+    expect(second.text(b).value).toBe('')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(second.text(b).value).toBe('58秒')
+  })
+
+  it('a list whose countdowns all stopped themselves lets its ticker go', async () => {
+    const page = new PageContext('/bill/order/index')
+    pages.push(page)
+    const orders = [order(1, now / 1000 + 1), order(2, now / 1000 + 2.5)]
+    let posted!: CountdownList<PoolOrder, string | number>
+    const Host = defineComponent({
+      setup() {
+        posted = useLiveCountdown<PoolOrder, string | number>({ deadline: (o) => o.OverTime_int, variant: LiveCountdown.posted })
+        return () => h('div')
+      },
+    })
+    mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    page.emit('load', {})
+    page.emit('show')
+    posted.start(orders)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(posted.text(orders[0]!).value).toBe(-1)
+    expect(posted.text(orders[1]!).value).toBe('00:01')
+    expect(liveIntervals()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(posted.text(orders[1]!).value).toBe(-1)
+    expect(liveIntervals()).toBe(0)
+    page.emit('hide')
+    page.emit('show')
     expect(liveIntervals()).toBe(0)
   })
 

@@ -2,45 +2,41 @@ import { getCurrentInstance, onBeforeUnmount, shallowRef, type ShallowRef } from
 import { usePage } from '@/framework'
 
 /**
- * One 1-second ticker shared by every list with countdowns: a list of N orders
- * subscribes once, not N times. It runs while it has subscribers and stops
- * with the last one.
+ * The 1-second ticker of a list with countdowns: a list of N orders runs one
+ * interval for all of them, not N. Each list keeps its own phase, so the first
+ * texts of a list that (re)starts come one full second later, even while
+ * another list on the same page is already counting.
  */
 export type TickHandler = (nowMs: number) => void
 
 export const TICK_MS = 1000
 
-const subscribers = new Set<TickHandler>()
-let handle: ReturnType<typeof setInterval> | null = null
+const running = new Map<TickHandler, ReturnType<typeof setInterval>>()
 
-function fire() {
-  const now = Date.now()
-  for (const fn of [...subscribers]) {
-    try {
-      fn(now)
-    } catch (error) {
-      console.error('countdown tick failed', error)
-    }
+function fire(fn: TickHandler) {
+  try {
+    fn(Date.now())
+  } catch (error) {
+    console.error('countdown tick failed', error)
   }
 }
 
 export function subscribe(fn: TickHandler): () => void {
-  subscribers.add(fn)
-  if (!handle) handle = setInterval(fire, TICK_MS)
+  unsubscribe(fn)
+  running.set(fn, setInterval(() => fire(fn), TICK_MS))
   return () => unsubscribe(fn)
 }
 
 export function unsubscribe(fn: TickHandler): void {
-  subscribers.delete(fn)
-  if (!subscribers.size && handle) {
-    clearInterval(handle)
-    handle = null
-  }
+  const handle = running.get(fn)
+  if (handle === undefined) return
+  clearInterval(handle)
+  running.delete(fn)
 }
 
-/** how many lists the ticker feeds (0 when it is stopped) */
+/** how many lists are counting (each on its one interval) */
 export function tickerSubscribers(): number {
-  return subscribers.size
+  return running.size
 }
 
 // ---------------------------------------------------------------------------
@@ -121,8 +117,7 @@ export interface CountdownList<T extends object, V = string> {
 }
 
 /**
- * The countdowns of one list on one page: a single subscription to the shared
- * ticker for all of its orders. Each order's text lives in its own small ref,
+ * The countdowns of one list on one page: one ticker for all of its orders. Each order's text lives in its own small ref,
  * outside the list's reactivity, so a tick re-renders only the texts that changed.
  * Hidden, the page's countdowns pause; shown again, they resume; unloaded, they stop.
  */
@@ -154,10 +149,14 @@ export function useLiveCountdown<T extends object, V = string>(options: {
       refOf(order).value = options.variant.text(d)
       if (options.variant.stop?.(d)) done.add(order)
     }
+    // once every countdown has stopped itself the list needs no ticker
+    if (allDone()) detach()
   }
 
+  const allDone = () => orders.every((order) => done.has(order))
+
   function attach() {
-    if (!subscribed && running && orders.length && page.visible) {
+    if (!subscribed && running && orders.length && !allDone() && page.visible) {
       subscribe(tick)
       subscribed = true
     }
