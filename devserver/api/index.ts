@@ -11,6 +11,7 @@ import * as issuer from './issuer'
 import * as pool from './pool'
 import * as uploads from './uploads'
 import * as fulfil from './fulfil'
+import * as bench from './bench'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -26,6 +27,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   pool,
   uploads,
   fulfil,
+  bench,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))

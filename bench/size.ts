@@ -1,0 +1,82 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Row } from './table'
+
+interface ManifestChunk {
+  file: string
+  name?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+const gz = (dist: string, file: string) => gzipSync(readFileSync(join(dist, file))).length
+
+/** Files named in index.html: the entry script, module preloads and style sheets. */
+function htmlFiles(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const out: string[] = []
+  const tag = /<(script|link)\b[^>]*>/g
+  for (const [t] of html.matchAll(tag)) {
+    const src = /\b(?:src|href)="([^"]+)"/.exec(t)?.[1]
+    if (!src || /^(data:|https?:)/.test(src)) continue
+    const isScript = t.startsWith('<script') && /type="module"/.test(t)
+    const isLink = t.startsWith('<link') && /rel="(modulepreload|stylesheet)"/.test(t)
+    if (isScript || isLink) out.push(src.replace(/^\.?\//, ''))
+  }
+  return out
+}
+
+/** The entry chunk and, recursively, every chunk it imports statically, with their style sheets. */
+function staticClosure(manifest: Record<string, ManifestChunk>, key: string, seen = new Set<string>()): Set<string> {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(chunk.file)) return seen
+  seen.add(chunk.file)
+  for (const css of chunk.css ?? []) seen.add(css)
+  for (const imp of chunk.imports ?? []) staticClosure(manifest, imp, seen)
+  return seen
+}
+
+/** Gzipped bytes of what the login road loads and of each lazy route group. */
+export function measureSize(dist: string): { rows: Row[]; files: Record<string, number> } {
+  const files: Record<string, number> = {}
+  const road = new Set(htmlFiles(dist))
+  const manifestPath = join(dist, '.vite', 'manifest.json')
+  const manifest: Record<string, ManifestChunk> = existsSync(manifestPath) ? JSON.parse(readFileSync(manifestPath, 'utf8')) : {}
+  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
+  if (entry) for (const f of staticClosure(manifest, entry)) road.add(f)
+
+  const sum = (list: string[]) => list.reduce((n, f) => n + (files[f] ??= gz(dist, f)), 0)
+  const kb = (bytes: number) => bytes / 1024
+  const roadJs = [...road].filter((f) => f.endsWith('.js'))
+  const roadCss = [...road].filter((f) => f.endsWith('.css'))
+  const rows: Row[] = [
+    { group: 'size', figure: 'login road JS (gzip)', value: kb(sum(roadJs)), unit: 'KiB', note: undefined },
+    { group: 'size', figure: 'login road CSS (gzip)', value: kb(sum(roadCss)), unit: 'KiB' },
+  ]
+  rows[0]!.note = `${roadJs.length} script(s), ${roadCss.length} style sheet(s) from index.html and the entry's static imports`
+
+  const assets = readdirSync(join(dist, 'assets'))
+  for (const group of ['merchant', 'daren', 'bill']) {
+    const js = assets.filter((f) => f.startsWith(`${group}-group-`) && f.endsWith('.js')).map((f) => `assets/${f}`)
+    // a group's own style sheets and shared chunks it pulls in beyond the login road
+    const extra = new Set<string>()
+    for (const [key, chunk] of Object.entries(manifest)) {
+      if (!js.includes(chunk.file)) continue
+      for (const f of staticClosure(manifest, key)) if (!road.has(f) && !js.includes(f)) extra.add(f)
+    }
+    const extraJs = [...extra].filter((f) => f.endsWith('.js'))
+    const css = [...extra].filter((f) => f.endsWith('.css'))
+    rows.push({
+      group: 'size',
+      figure: `${group} group JS (gzip)`,
+      value: js.length ? kb(sum([...js, ...extraJs])) : null,
+      unit: 'KiB',
+      note: js.length ? (extraJs.length ? `with ${extraJs.length} shared chunk(s) not on the login road` : undefined) : 'no chunk in the build',
+    })
+    if (css.length) rows.push({ group: 'size', figure: `${group} group CSS (gzip)`, value: kb(sum(css)), unit: 'KiB' })
+  }
+  return { rows, files }
+}
