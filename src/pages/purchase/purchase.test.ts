@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { countPollRunning } from '@/common/issuer/countPoller'
+import { app } from '@/common/app'
 
 const TOKEN = { authcode: 'sample-token-issuer' }
 
@@ -86,6 +87,19 @@ describe('issuer tab bar on the purchase placeholder', () => {
     await wait(h, 20000)
     // only a poll the new page started itself may still ask
     expect(asked(h) - before).toBe(countPollRunning() ? 2 : 0)
+  })
+
+  it('a tap replaces only the top page: the page below it stays where it is', async () => {
+    const server = new StandInServer()
+    const h = await mountApp({ route: '/pages/errorRule', storage: TOKEN, server })
+    const below = h.stack.top
+    app.goPage('/pages/purchase/purchase')
+    await h.settle()
+    expect(h.stack.depth).toBe(2)
+    await h.click(h.byText('接单', '.tabbar-text'))
+    expect(h.stack.depth).toBe(2)
+    expect(h.stack.entries[0]).toBe(below)
+    expect(h.stack.top?.route).toBe('/pages/index/index')
   })
 
   it('stops its poll in the background and starts again when it comes back', async () => {
