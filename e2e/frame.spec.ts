@@ -114,3 +114,26 @@ test.describe('page stack in the browser', () => {
     await expect.poll(() => page.url()).toBe('about:blank')
   })
 })
+
+test.describe('a route group that cannot be fetched', () => {
+  // several patterns go wrapped: Playwright reads a bare [a, b] as a value and its options
+  test.use({ consoleAllowed: [[/could not be loaded/, /Failed to load resource/, /dynamically imported module/], { scope: 'test' }] })
+
+  test('opens a plain failure page, and back and later moves still work', async ({ page }) => {
+    await page.route(/daren-group-[\w-]+\.js$/, (route) => route.abort())
+    await openApp(page, { route: '/pages/passport/register_daren' })
+    const form = page.locator('.qv-page[data-route="/pages/passport/register_daren"]')
+    await form.locator('.qv-reg-role.is-link').click()
+    const broken = page.locator('.qv-page[data-route="/daren/index/index"]')
+    await expect(broken.locator('.qv-page-failed')).toContainText('页面加载失败')
+    await shot(page, 'frame-page-failed')
+
+    await page.goBack()
+    await expect(broken).toHaveCount(0)
+    await expect(form).toBeVisible()
+    // the stack still moves: the link opens the page again
+    await form.locator('.qv-reg-role.is-link').click()
+    await expect(broken).toBeVisible()
+    await expect(form).toBeHidden()
+  })
+})

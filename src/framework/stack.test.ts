@@ -61,6 +61,23 @@ describe('page stack lifecycle order', () => {
     expect(log).toEqual(['a1:hide', 'a1:show'])
   })
 
+  it.each([
+    ['push', (s: PageStack) => s.push('/c'), ['c3:load', 'c3:show']],
+    ['replace', (s: PageStack) => s.replace('/c'), ['b2:unload', 'c3:load', 'c3:show']],
+    ['back', (s: PageStack) => s.back(), ['b2:unload', 'a1:show']],
+    ['relaunch', (s: PageStack) => s.relaunch('/c'), ['b2:unload', 'a1:unload', 'c3:load', 'c3:show']],
+  ])('a %s while the app is in the background shows the new top only when the app returns', async (_name, move, expected) => {
+    const { stack, log } = logged()
+    await stack.push('/a')
+    await stack.push('/b')
+    stack.appHidden()
+    log.length = 0
+    await move(stack)
+    expect(log.filter((e) => e.endsWith(':show'))).toEqual([])
+    stack.appShown()
+    expect(log).toEqual(expected)
+  })
+
   it('refuses a route outside the table and keeps the current page', async () => {
     const { stack, log } = logged()
     await stack.push('/a')
