@@ -90,6 +90,35 @@ test('the issuer adds a push condition, sees it, switches it off and deletes it'
   await expect(list.locator('.qv-card')).toHaveCount(2)
 })
 
+test('a stored condition opens in the editor with its choices as chips', async ({ page }) => {
+  await openApp(page, { storage: ISSUER, route: '/pages/my/ordernotice' })
+  const list = top(page, '/pages/my/ordernotice')
+  const card = list.locator('.qv-card', { hasText: '广川省' })
+  await card.locator('.qv-card-head').click()
+  await page.locator('.van-action-sheet__item', { hasText: '修改' }).click()
+  const editor = top(page, '/pages/my/ordernoticeinfo')
+  // two provinces, the one city of the first and two exact cinemas
+  await expect(editor.locator('.qv-chip')).toHaveCount(5)
+  await expect(editor.locator('.qv-chip').nth(2)).toHaveText(/^广川省-/)
+  await expect(editor.locator('input[name="price_interval_start"]')).toHaveValue('30')
+  await shot(page, 'ordernoticeinfo-edit')
+
+  // the city picker offers the cities of the chosen provinces, labelled "省-市", the chosen one highlighted
+  await editor.locator('.qv-block', { hasText: '城市：' }).locator('.qv-arrow').click()
+  const rows = picker(page).locator('.qv-selectcy-row')
+  await expect(rows.first()).toBeVisible()
+  for (const label of await rows.allTextContents()) expect(label.trim()).toMatch(/^[^-]+省-.+市$/)
+  await expect(picker(page).locator('.qv-selectcy-row.is-chosen')).toHaveCount(1)
+  await shot(page, 'selectcy-cities-chosen')
+  await closePicker(page)
+
+  // back without submitting: the list reloads and the sheet is closed
+  await page.goBack()
+  await expect(list).toBeVisible()
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+  await expect(list.locator('.qv-card')).toHaveCount(2)
+})
+
 test('the issuer adds and removes a pinned keyword', async ({ page }) => {
   await openApp(page, { storage: ISSUER, route: '/pages/search/manage' })
   const pin = top(page, '/pages/search/manage')

@@ -116,6 +116,35 @@ describe('selectcy sheet', () => {
     expect(labels(w)).toEqual(['东川省', '西川省'])
   })
 
+  it('with 5000 options a keystroke reads each label once and a tap walks no option list', async () => {
+    // cities whose label and identity reads are counted
+    const reads = { label: 0, identity: 0 }
+    const options = Array.from({ length: 5000 }, (_, i) => {
+      const o: PickOption = { province_id: 1 }
+      Object.defineProperty(o, 'region_name', { enumerable: true, get: () => (reads.label++, `城市${i}`) })
+      Object.defineProperty(o, 'city_id', { enumerable: true, get: () => (reads.identity++, i) })
+      return o
+    })
+    const host = reactive({ options, chosen: [] as PickOption[] })
+    const w = await open({ is_selent: 2, infolist: host.options, selinfo: host.chosen })
+
+    reads.label = 0
+    reads.identity = 0
+    await search(w, '城市1')
+    await search(w, '城市12')
+    await search(w, '城市1')
+    expect(reads.label).toBeLessThan(3 * 5000 + 200)
+    expect(reads.identity).toBe(0)
+
+    await search(w, '')
+    await rows(w)[0]!.trigger('click')
+    reads.identity = 0
+    for (let i = 1; i <= 10; i++) await rows(w)[i]!.trigger('click')
+    expect(host.chosen).toHaveLength(11)
+    // each tap: its own identity, its namesakes and the chosen list, never all 5000
+    expect(reads.identity).toBeLessThan(500)
+  })
+
   it('draws nothing while hidden', async () => {
     const w = mount(Selectcy, { props: { selent: false, infolist: cinemas(10) } })
     await nextTick()

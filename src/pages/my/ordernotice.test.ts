@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { StandInServer } from '../../../devserver/server'
+import { ServerState } from '../../../devserver/state'
+import { handlers } from '../../../devserver/api'
+import { ok } from '../../../devserver/util'
 import { cinemaText, filmText, type NoticeRow } from './ordernotice'
 
 const ISSUER = { authcode: 'sample-token-issuer' }
@@ -93,6 +97,63 @@ describe('push-condition list', () => {
     expect(h.page().querySelectorAll('.qv-card')).toHaveLength(1)
   })
 
+  it.each([
+    ['上架 / 下架', 1, 'obp/noticeUpDown'],
+    ['移除', 2, 'obp/noticeDel'],
+  ])('%s answered with another code than 200: the message shows, the list stays and nothing reloads', async (_name, item, endpoint) => {
+    const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
+    await h.click(h.page().querySelector('.qv-card-head')!)
+    h.server.state.misbehave(endpoint, '500', { msg: '服务繁忙' })
+    await h.click(h.page().querySelectorAll<HTMLElement>('.van-action-sheet__item')[item]!)
+    if (endpoint === 'obp/noticeDel') {
+      h.platform.answerModal(true)
+      await h.settle()
+    }
+    expect(h.sent(endpoint)).toHaveLength(1)
+    expect(h.platform.currentToast).toMatchObject({ title: '服务繁忙', duration: 1500, icon: 'none' })
+    expect(h.platform.loading).toBeNull()
+    await later(h, 1500)
+    expect(h.sent('obp/ordernotice')).toHaveLength(1)
+    expect(h.page().querySelectorAll('.qv-card')).toHaveLength(2)
+    // the switch is free again and the sheet still open for it
+    if (endpoint === 'obp/noticeUpDown') {
+      expect(sheetOpen(h)).toBe(true)
+      await h.click(h.page().querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!)
+      expect(h.sent(endpoint)).toHaveLength(2)
+    }
+  })
+
+  it('a pull-down reloads page 1 with the rows still shown and leaves the sheet open', async () => {
+    const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
+    await h.click(h.page().querySelector('.qv-card-head')!)
+    h.server.state.misbehave('obp/ordernotice', 'slow', { delayMs: 5000 })
+    h.stack.top!.emit('pullDownRefresh')
+    await h.settle()
+    expect(h.sent('obp/ordernotice')).toEqual([{ p: '1' }, { p: '1' }])
+    expect(h.page().querySelectorAll('.qv-card')).toHaveLength(2)
+    expect(h.platform.loading).toBe('加载中')
+    await later(h, 5000)
+    expect(h.platform.loading).toBeNull()
+    expect(h.page().querySelectorAll('.qv-card')).toHaveLength(2)
+    expect(sheetOpen(h)).toBe(true)
+  })
+
+  it('coming back from the editor runs the gate again: the sheet closes and page 1 reloads', async () => {
+    const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
+    await h.click(h.page().querySelector('.qv-card-head')!)
+    await h.click(sheetItem(h, '修改'))
+    await h.stack.back()
+    await h.settle()
+    expect(h.sent('obp/ordernotice')).toEqual([{ p: '1' }, { p: '1' }])
+    expect(sheetOpen(h)).toBe(false)
+  })
+
+  it.each(['/pages/my/ordernotice', '/pages/my/ordernoticeinfo'])('%s without a login opens the login page and asks nothing', async (route) => {
+    const h = await mountApp({ route })
+    expect(h.stack.top?.route).toBe('/pages/passport/login')
+    expect([...h.sent('obp/ordernotice'), ...h.sent('obp/noticeinfo')]).toEqual([])
+  })
+
   it('修改 opens the editor for the tapped condition, 添加推送条件 a new one', async () => {
     const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
     await h.click(h.page().querySelector('.qv-card-head')!)
@@ -114,6 +175,71 @@ describe('push-condition editor', () => {
     await h.settle()
     return h
   }
+
+  const cinemaBlock = (h: Harness) =>
+    Array.from(h.page().querySelectorAll<HTMLElement>('.qv-block')).find((b) => b.textContent!.includes('影院：'))!
+  const radio = (block: HTMLElement, name: string) =>
+    Array.from(block.querySelectorAll<HTMLElement>('.van-radio')).find((r) => r.textContent!.trim() === name)!
+
+  it('draws its body once obp/noticeinfo has answered', async () => {
+    const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
+    h.server.state.misbehave('obp/noticeinfo', 'slow', { delayMs: 2000 })
+    await h.stack.push('/pages/my/ordernoticeinfo')
+    await h.settle()
+    expect(h.platform.loading).toBe('加载中')
+    expect(h.page().querySelector('.qv-block')).toBeNull()
+    await later(h, 2000)
+    expect(h.platform.loading).toBeNull()
+    expect(h.text()).toContain('请选择省份')
+    expect(h.byText('提交', 'button')).toBeTruthy()
+  })
+
+  it.each([
+    ['refused by the request layer', (s: StandInServer) => s.state.misbehave('obp/noticeinfo', '400', { msg: '条件不存在' }), '条件不存在'],
+    ['answered with another code than 200', (s: StandInServer) => s.state.misbehave('obp/noticeinfo', '500', { msg: '服务繁忙' }), '服务繁忙'],
+    ['answered without data', null, null],
+  ] as const)('a load %s leaves the body hidden, so no blank form can be submitted', async (_name, spoil, toast) => {
+    const server = spoil
+      ? new StandInServer()
+      : new StandInServer(new ServerState(), { ...handlers, 'obp/noticeinfo': () => ok(null) })
+    const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER, server })
+    spoil?.(server)
+    await h.stack.push('/pages/my/ordernoticeinfo?order_id=1')
+    await h.settle()
+    expect(h.sent('obp/noticeinfo')).toHaveLength(1)
+    expect(h.page().querySelector('.qv-block')).toBeNull()
+    expect(h.page().querySelector('button')).toBeNull()
+    expect(h.platform.currentToast?.title ?? null).toBe(toast)
+    expect(h.platform.loading).toBeNull()
+  })
+
+  it('with no province chosen the city picker offers nothing and says why', async () => {
+    const h = await openEditor()
+    await h.click('请选择城市')
+    expect(h.page().querySelectorAll('.qv-selectcy-row')).toHaveLength(0)
+    expect(h.page().querySelector('.qv-selectcy-hint')!.textContent).toBe('请先选择省份')
+  })
+
+  it('switching between 模糊匹配 and 精准匹配 keeps the words and the chosen cinemas; the switch decides what is sent', async () => {
+    const h = await openEditor()
+    await h.type('textarea[name="cinema_keywords"]', '星河,光影')
+    await h.click(radio(cinemaBlock(h), '精准匹配'))
+    await h.click(h.byText('请选择影院'))
+    const first = h.page().querySelector<HTMLElement>('.qv-selectcy-row')!
+    const name = first.textContent!.trim()
+    await h.click(first)
+    await h.click(h.page().querySelector('.van-overlay')!)
+    expect(cinemaBlock(h).querySelector('.qv-chip')!.textContent!.trim()).toBe(name)
+
+    await h.click(radio(cinemaBlock(h), '模糊匹配'))
+    expect((cinemaBlock(h).querySelector('textarea') as HTMLTextAreaElement).value).toBe('星河,光影')
+    await h.click(radio(cinemaBlock(h), '精准匹配'))
+    expect(cinemaBlock(h).querySelector('.qv-chip')!.textContent!.trim()).toBe(name)
+    await h.click(radio(cinemaBlock(h), '模糊匹配'))
+
+    await h.click(h.byText('提交', 'button'))
+    expect(h.sent('obp/noticesubmit')[0]).toMatchObject({ cinema_mate: '0', cinema_keywords: '星河,光影' })
+  })
 
   it('chooses provinces in the picker, shows them as chips and submits them once, then goes back', async () => {
     const h = await openEditor()

@@ -52,6 +52,21 @@ describe('loading a push condition', () => {
     expect(e.model.cinema_keywords).toBe(words)
   })
 
+  it.each([
+    ['provinces', { province_keywords: '' }, 'province'],
+    ['cities', { province_keywords: '3', city_keywords: '' }, 'city'],
+    ['exact cinemas', { cinema_mate: 1, cinema_keywords: '' }, 'cinema'],
+    ['exact films', { film_mate: 1, film_keywords: '' }, 'film'],
+  ] as const)('empty keywords choose no %s, not even an option with an empty id or name', (_name, info, kind) => {
+    const data = reply(info)
+    data.province_list!.push({ province_id: '', province_name: '' })
+    data.city_list!.list!.A!.push({ city_id: '', province_id: 3, region_name: '', province_name: '甲省' })
+    data.cinema_list!.push({ text: '' })
+    data.film_list!.push({ text: '' })
+    const e = correction(data)
+    expect(e.chosen[kind]).toEqual([])
+  })
+
   it('a reply without data leaves the defaults of a new condition', () => {
     const e = correction(null)
     expect(e.model).toMatchObject({ id: 0, cinema_mate: 0, film_mate: 0, status: 1, province_keywords: '' })

@@ -71,7 +71,8 @@ function bit(value: unknown, fallback: 0 | 1): 0 | 1 {
 
 const list = (v: unknown): PickOption[] => (Array.isArray(v) ? v.filter((o) => o && typeof o === 'object') : [])
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const parts = (v: unknown) => new Set(text(v).split(','))
+/** The ids or names of a keyword text; an empty text names none (it means "all"). */
+const parts = (v: unknown) => new Set(text(v).split(',').filter((part) => part !== ''))
 
 /** All cities, group after group; each is labelled with its province: "省-市". */
 export function flattenCities(cityList: NoticeInfoReply['city_list']): PickOption[] {

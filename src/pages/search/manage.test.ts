@@ -80,6 +80,33 @@ describe('pinned keywords', () => {
     expect(tags(h)).toEqual(['光影'])
   })
 
+  it('showing the page again keeps its list; opening it again shows the server list of that moment', async () => {
+    const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
+    await h.stack.push('/pages/search/manage')
+    await h.settle()
+    await h.stack.push('/pages/my/ordernoticeinfo')
+    await h.settle()
+    ;(h.server.hook('pinnedKeywords', {}) as Array<{ id: number; keyword: string }>).push({ id: 999, keyword: '海岸' })
+    await h.stack.back()
+    await h.settle()
+    expect(h.sent('obp/topInfo')).toHaveLength(1)
+    expect(tags(h)).toEqual(['星河', '光影'])
+    await h.stack.back()
+    await h.settle()
+    await h.stack.push('/pages/search/manage')
+    await h.settle()
+    expect(h.sent('obp/topInfo')).toHaveLength(2)
+    expect(tags(h)).toEqual(['星河', '光影', '海岸'])
+  })
+
+  it.each(['400', '500', 'nocode', 'drop'] as const)('a removal answered with %s keeps the list shown', async (mode) => {
+    const h = await mountApp({ route: '/pages/search/manage', storage: ISSUER })
+    h.server.state.misbehave('obp/deleteTop', mode)
+    await h.click(h.page().querySelector('.van-tag .van-tag__close')!)
+    expect(h.sent('obp/deleteTop')).toHaveLength(1)
+    expect(tags(h)).toEqual(['星河', '光影'])
+  })
+
   it('返回 goes back one page', async () => {
     const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
     await h.stack.push('/pages/search/manage')
