@@ -85,6 +85,51 @@ test.describe('order pool and bids', () => {
     await shot(page, 'bids-filter-city')
   })
 
+  test('price fields as typed: the pool rounds to cents, the bids keep "12." on the way to 12.5', async ({ page, hook }) => {
+    await openApp(page, { storage: ISSUER, route: '/pages/index/index' })
+    const cards = pool(page).locator('.order-card')
+    await expect(cards).toHaveCount(5)
+
+    await pool(page).locator('.pool-head .search-box').click()
+    await pool(page).locator('.van-dropdown-menu__title', { hasText: '价格区间' }).click()
+    await pool(page).locator('input[name="min_price"]').fill('30')
+    await shot(page, 'pool-filter-price')
+    await pool(page).locator('.van-dropdown-menu__title', { hasText: '订单排序' }).click()
+    await pool(page).locator('.fd-sort', { hasText: '倒序' }).click()
+    await shot(page, 'pool-filter-sort')
+    await pool(page).locator('.fd-reset').last().click()
+    await pool(page).locator('.van-dropdown-menu__title', { hasText: '价格区间' }).click()
+    await pool(page).locator('.fd-reset').first().click()
+    await pool(page).locator('.fd-ok').first().click()
+    await expect(pool(page).locator('.search-overlay')).toHaveCount(0)
+
+    const sn = (await cards.first().locator('.oc-kind').textContent())!.match(/（(.+)）/)![1]!
+    const order = ((await hook('poolOrders')) as Listed[]).find((o) => o.order_sn === sn)!
+    let panel = await openPanel(page, cards.first())
+    const first = panel.locator('input.qp-price').first()
+    await first.pressSequentially('12.345')
+    await expect(first).toHaveValue('12.35')
+    for (const [i, cap] of order.caps.entries()) await panel.locator('input.qp-price').nth(i).fill(String(Number(cap)))
+    await panel.getByRole('button', { name: '提交报价' }).click()
+    await expect(panel).toBeHidden()
+
+    await pool(page).locator('.tab-strip-item', { hasText: '正在竞价' }).click()
+    const bid = bids(page).locator('.order-card', { hasText: sn })
+    await bid.getByRole('button', { name: '立即报价' }).click()
+    panel = page.locator('.quote-panel .qp')
+    await expect(panel).toBeVisible()
+    await expect(panel).not.toContainText('城市：')
+    const price = panel.locator('input.qp-price').first()
+    await price.fill('')
+    await price.pressSequentially('12.')
+    await expect(price).toHaveValue('12.')
+    await price.pressSequentially('5')
+    await expect(price).toHaveValue('12.5')
+    await shot(page, 'bids-quote-panel')
+    await panel.locator('.qp-close').click()
+    await expect(panel).toBeHidden()
+  })
+
   test('a quote after the bidding ended closes the panel and reloads the pool', async ({ page, hook }) => {
     await openApp(page, { storage: ISSUER, route: '/pages/index/index' })
     const cards = pool(page).locator('.order-card')

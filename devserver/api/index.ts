@@ -11,6 +11,7 @@ import * as issuer from './issuer'
 import * as pool from './pool'
 import * as uploads from './uploads'
 import * as fulfil from './fulfil'
+import * as funds from './funds'
 import * as bench from './bench'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
@@ -27,6 +28,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   pool,
   uploads,
   fulfil,
+  funds,
   bench,
 ]
 

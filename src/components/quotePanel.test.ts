@@ -58,6 +58,19 @@ describe('cap check', () => {
     expect(submittedRows(rows, 'bids').map((r) => r.quoted)).toEqual([35.5, 0])
   })
 
+  // rows: [server price or none, cap]; taps: [row, text] in order; sent: each row's quoted (undefined: none sent)
+  it.each<[string, Array<[string | undefined, string]>, Array<[number, string]>, unknown[]]>([
+    ['a row typed into goes as a number, an untouched one as received', [['38.00', '40'], [undefined, '35']], [[1, '30.5']], ['38.00', 30.5]],
+    ['an emptied field goes as 0', [['38.00', '40']], [[0, '']], [0]],
+    ['a typed price above the cap goes back to an empty text', [[undefined, '40'], [undefined, '35']], [[0, '39'], [0, '41']], ['', undefined]],
+    ['a received price above the cap is emptied by the next change', [['45', '40'], [undefined, '35']], [[1, '30']], ['', 30]],
+  ])('bids submission: %s', (_, sheet, taps, sent) => {
+    const rows: QuoteRow[] = sheet.map(([quoted, cap], i) => ({ area_id: i + 1, price_ori: '50', num: 1, check_price: cap, ...(quoted === undefined ? {} : { quoted }) }))
+    const typed = new Set<number>()
+    for (const [row, text] of taps) applyPriceInput(rows, row, text, 'bids', typed)
+    expect(submittedRows(rows, 'bids', typed).map((r) => r.quoted)).toEqual(sent)
+  })
+
   it('a sheet of three rows with one priced goes as "0", "1", "2" with every field', () => {
     const rows: QuoteRow[] = [
       { area_id: 1, area_name: 'A', price_ori: '45', num: 2, check_price: '40' },

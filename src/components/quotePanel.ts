@@ -47,27 +47,37 @@ export const formatTotal = (total: number): string => String(total)
  * One change of a row's price field: the pool rounds the typed text; then every
  * row above its cap is emptied (reported once). The bids panel keeps the text
  * as typed, so "35." can still become "35.5"; its number is taken when needed.
+ * `typed`, where given, collects the rows whose typed price the bids send as a
+ * number: a row emptied by the cap check goes back to an empty text.
  */
-export function applyPriceInput(rows: QuoteRow[], index: number, text: string, variant: QuoteVariant): { refused: boolean } {
+export function applyPriceInput(rows: QuoteRow[], index: number, text: string, variant: QuoteVariant, typed?: Set<number>): { refused: boolean } {
   const row = rows[index]
-  if (row) row.quoted = variant === 'pool' ? roundTyped(text) : text
+  if (row) {
+    row.quoted = variant === 'pool' ? roundTyped(text) : text
+    typed?.add(index)
+  }
   let refused = false
-  for (const r of rows) {
+  rows.forEach((r, i) => {
     const cap = capOf(r)
     r.check_price = cap
     if (priceOf(r.quoted) > cap) {
       refused = true
       r.quoted = ''
+      typed?.delete(i)
     }
-  }
+  })
   return { refused }
 }
 
-/** The rows as submitted: every row, with its fields; the bids send their prices as numbers. */
-export function submittedRows(rows: readonly QuoteRow[], variant: QuoteVariant): QuoteRow[] {
-  return rows.map((r) => {
+/**
+ * The rows as submitted: every row, with its fields. The bids send the price of
+ * each row typed into as a number (an emptied field as 0); the other rows keep
+ * what they were received with. Without `typed` every priced row counts as typed.
+ */
+export function submittedRows(rows: readonly QuoteRow[], variant: QuoteVariant, typed?: ReadonlySet<number>): QuoteRow[] {
+  return rows.map((r, i) => {
     const row = { ...toRaw(r) }
-    if (variant === 'bids' && 'quoted' in row) row.quoted = priceOf(row.quoted)
+    if (variant === 'bids' && 'quoted' in row && (typed ? typed.has(i) : true)) row.quoted = priceOf(row.quoted)
     return row
   })
 }
@@ -95,12 +105,15 @@ export function useQuotePanel(options: { variant: QuoteVariant; refresh: () => v
   const quotedInfo = ref<QuotedInfo | null>(null)
   const total_quoted = ref(0)
   const guard = useInFlight()
+  // the rows typed into since the panel opened (the bids send their prices as numbers)
+  const typed = new Set<number>()
   const toast = (msg: string) => app.showToast(msg, '', false, PAGE_TOAST_MS)
 
   function closequoted() {
     quoted_model.value = false
     total_quoted.value = 0
     quotedInfo.value = null
+    typed.clear()
   }
 
   async function confirmQuoted(order_id: unknown) {
@@ -121,6 +134,7 @@ export function useQuotePanel(options: { variant: QuoteVariant; refresh: () => v
     }
     quotedInfo.value = { ...data, seat_data: Array.isArray(data.seat_data) ? data.seat_data.map((r) => ({ ...r })) : [] }
     total_quoted.value = 0
+    typed.clear()
     quoted_model.value = true
   }
 
@@ -128,7 +142,7 @@ export function useQuotePanel(options: { variant: QuoteVariant; refresh: () => v
     const info = quotedInfo.value
     if (!info) return
     total_quoted.value = 0
-    const { refused } = applyPriceInput(info.seat_data, index, text, options.variant)
+    const { refused } = applyPriceInput(info.seat_data, index, text, options.variant, typed)
     if (refused) toast(CAP_MESSAGE)
     total_quoted.value = totalOf(info.seat_data)
   }
@@ -141,7 +155,7 @@ export function useQuotePanel(options: { variant: QuoteVariant; refresh: () => v
       try {
         const reply = await api.post('obp/write_price', {
           order_id: String(info.order_id ?? ''),
-          seat_data: indexKeyedList(submittedRows(info.seat_data, options.variant)),
+          seat_data: indexKeyedList(submittedRows(info.seat_data, options.variant, typed)),
         })
         if (isOk(reply) || reply.msg === BIDDING_ENDED) {
           closequoted()

@@ -120,6 +120,45 @@ describe('bids page', () => {
     expect(h.text()).toContain('暂无订单数据')
   })
 
+  /** open, and not on its way out */
+  const recordsShown = (h: Harness) => {
+    const sheet = h.page().querySelector<HTMLElement>('.records')
+    return !!sheet && sheet.style.display !== 'none' && !/leave/.test(sheet.className)
+  }
+
+  it.each<[string, boolean, string | undefined, number]>([
+    ['the modal\'s "取消"', false, undefined, 0],
+    ['a refusal', true, '400', 1],
+  ])('a cancel stopped by %s leaves the records closed and the list as it was', async (_, confirm, mode, posted) => {
+    const { h } = await openBids(1, 2)
+    await h.click(button(cards(h)[0]!, '取消报价'))
+    expect(recordsShown(h)).toBe(true)
+    await h.click(h.page().querySelectorAll<HTMLElement>('.records-cancel')[0]!)
+    expect(recordsShown(h)).toBe(false)
+    const listed = asks(h).length
+    if (mode) h.server.state.misbehave('obp/deleteBidding', mode as never, { msg: '取消报价时间已过' })
+    h.platform.answerModal(confirm)
+    await h.settle()
+    expect(h.sent('obp/deleteBidding')).toHaveLength(posted)
+    expect(recordsShown(h)).toBe(false)
+    expect(h.sent('obp/deleteBiddingList')).toHaveLength(1)
+    expect(asks(h)).toHaveLength(listed)
+    expect(cards(h)[0]!.querySelectorAll('.oc-history-entry')).toHaveLength(2)
+  })
+
+  it('sends a price received with the sheet as received and the typed one as a number', async () => {
+    const { h } = await openBids(1, 1)
+    await h.click(button(cards(h)[0]!, '立即报价'))
+    const inputs = Array.from(h.page().querySelectorAll<HTMLInputElement>('input.qp-price'))
+    const received = inputs.map((i) => i.value)
+    expect(received.length).toBeGreaterThan(1)
+    expect(received.every((v) => v !== '')).toBe(true)
+    await h.type('input[name="quoted-0"]', '1')
+    await h.click(h.byText('提交报价', 'button'))
+    const sent = JSON.parse(h.sent('obp/write_price').at(-1)!.seat_data!)
+    expect(Object.values(sent).map((r) => (r as { quoted: unknown }).quoted)).toEqual([1, ...received.slice(1)])
+  })
+
   it('"全部取消" asks first and then cancels every quote on the order', async () => {
     const { h, orders } = await openBids(2, 2)
     await h.click(button(cards(h)[0]!, '取消报价'))

@@ -106,6 +106,56 @@ describe('pool page', () => {
     expect(poolAsks(h).at(-1)).toMatchObject({ min_price: '60', max_price: '40', sortvalue: '2' })
   })
 
+  const openOverlay = (h: Harness) => h.click(h.page().querySelector('.pool-head .search-box')!)
+  const overlayShown = (h: Harness) => !!h.page().querySelector('.search-overlay')
+
+  it.each<[string, boolean, (h: Harness) => unknown, number]>([
+    ['a pull-down', true, (h) => h.stack.top!.emit('pullDownRefresh'), 0],
+    ['"确定" of a filter', true, async (h) => {
+      await h.click(h.byText('价格区间', '.van-dropdown-menu__title'))
+      await h.click(h.byText('确定', '.fd-ok'))
+    }, 1],
+    ['the overlay\'s "搜索"', true, (h) => h.click(h.page().querySelector('.search-overlay .search-box-button')!), 1],
+    ['the refresh tool', false, (h) => h.click(h.page().querySelector('.pool-tool[aria-label="刷新"]')!), 1],
+  ])('%s closes the overlay and loads page 1 again', async (_, overlay, act, restarts) => {
+    const h = await openPool()
+    h.stack.top!.emit('reachBottom')
+    await h.settle()
+    expect(cards(h)).toHaveLength(10)
+    if (overlay) await openOverlay(h)
+    const numbers = h.sent('obp/getNumber').length
+    await act(h)
+    await h.settle()
+    expect(overlayShown(h)).toBe(false)
+    expect(poolAsks(h).at(-1)).toMatchObject({ p: '1' })
+    expect(cards(h)).toHaveLength(5)
+    expect(h.sent('obp/getNumber')).toHaveLength(numbers + restarts)
+  })
+
+  it.each<[string, (h: Harness) => Promise<unknown>, Record<string, string>, (h: Harness) => boolean]>([
+    ['城市', (h) => h.click(h.byText('苏州市', '.fd-tag')), { citys: '' }, (h) => !h.page().querySelector('.fd-tag.on, .fd-province.on')],
+    ['价格区间', async (h) => {
+      await h.type('input[name="min_price"]', '10')
+      await h.type('input[name="max_price"]', '90')
+    }, { min_price: '', max_price: '' }, (h) => Array.from(h.page().querySelectorAll<HTMLInputElement>('input[name$="_price"]')).every((i) => i.value === '')],
+    ['订单排序', (h) => h.click(h.byText('顺序', '.fd-sort')), { sortvalue: '0' }, (h) => !h.page().querySelector('.fd-sort.on')],
+  ])('"重置" of %s clears the choice without a reload; the next "确定" sends it empty', async (item, choose, cleared, unmarked) => {
+    const h = await openPool()
+    await openOverlay(h)
+    await h.click(h.byText(item, '.van-dropdown-menu__title'))
+    await choose(h)
+    await h.click(h.byText('确定', '.fd-ok'))
+    expect(poolAsks(h).at(-1)).not.toMatchObject(cleared)
+    await openOverlay(h)
+    await h.click(h.byText(item, '.van-dropdown-menu__title'))
+    const asked = poolAsks(h).length
+    await h.click(h.byText('重置', '.fd-reset'))
+    expect(poolAsks(h)).toHaveLength(asked)
+    expect(unmarked(h)).toBe(true)
+    await h.click(h.byText('确定', '.fd-ok'))
+    expect(poolAsks(h).at(-1)).toMatchObject({ p: '1', ...cleared })
+  })
+
   it('ignores an order at once, says so for 3 seconds and reloads from page 1', async () => {
     const h = await openPool()
     const id = String(poolOrders(h).find((o) => cardOf(h).textContent?.includes(String(o.order_sn)))!.order_id)
@@ -230,6 +280,23 @@ describe('quoting on the pool', () => {
     expect(h.sent('obp/write_price')).toHaveLength(2)
   })
 
+  it.each([
+    ['"竞价已结束！" under a code other than 200', '500', '竞价已结束！', false],
+    ['a lost connection', 'drop', undefined, true],
+  ])('after %s the panel stays open: %s', async (_, mode, msg, open) => {
+    const h = await openPool((s) => s.hook('setPoolRights', { quick_ticket_open: 0 }))
+    await quoteOn(h)
+    if (h.platform.modals.length) h.platform.answerModal(true)
+    await h.settle()
+    await h.type('input[name="quoted-0"]', '1.5')
+    const asked = poolAsks(h).length
+    h.server.state.misbehave('obp/write_price', mode as never, { msg })
+    await h.click(h.byText('提交报价', 'button'))
+    expect(panelOpen(h)).toBe(open)
+    expect(poolAsks(h)).toHaveLength(open ? asked : asked + 1)
+    if (open) expect(priceInput(h, 0).value).toBe('1.5')
+  })
+
   it('after the bidding ended closes the panel and reloads; the next panel starts at 0', async () => {
     const h = await openPool((s) => s.hook('setPoolRights', { quick_ticket_open: 0 }))
     await quoteOn(h)
@@ -247,6 +314,23 @@ describe('quoting on the pool', () => {
     if (h.platform.modals.length) h.platform.answerModal(true)
     await h.settle()
     expect(h.page().querySelector('.qp-total')?.textContent).toBe('总计：￥0')
+  })
+
+  it('a reload for new orders behind the open panel leaves the panel and its prices', async () => {
+    vi.useFakeTimers()
+    const h = await openPool((s) => s.hook('setPoolRights', { quick_ticket_open: 0 }))
+    await quoteOn(h)
+    if (h.platform.modals.length) h.platform.answerModal(true)
+    await h.settle()
+    await h.type('input[name="quoted-0"]', '1.5')
+    const total = h.page().querySelector('.qp-total')?.textContent
+    h.server.hook('queueNewFlags', { flags: [1] })
+    await vi.advanceTimersByTimeAsync(10000)
+    await h.settle()
+    expect(poolAsks(h)).toHaveLength(2)
+    expect(panelOpen(h)).toBe(true)
+    expect(priceInput(h, 0).value).toBe('1.5')
+    expect(h.page().querySelector('.qp-total')?.textContent).toBe(total)
   })
 
   it('sends one quote for two quick taps', async () => {
