@@ -142,6 +142,21 @@ describe('deposit top-up', () => {
     expect(t.asked()).toBe(2)
   })
 
+  it('stays open when the shade around it is tapped, whatever the payment state', async () => {
+    const t = await setup()
+    await t.topUp(PAYABLE)
+    const shade = () => t.wrapper.find('.van-overlay')
+    await shade().trigger('click')
+    await settle()
+    expect(t.open()).toBe(true)
+    expect(t.platform.modals).toHaveLength(0)
+    t.server.hook('markTopUpPaid')
+    await t.seconds(1)
+    await shade().trigger('click')
+    await settle()
+    expect(t.open()).toBe(true)
+  })
+
   it('ignores a second "充值" while a top-up is requested or shown, and frees it after a refusal', async () => {
     const t = await setup()
     t.server.state.misbehave('obp/pledgeRecharge', '400', { msg: '余额异常' })

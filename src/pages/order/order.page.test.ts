@@ -93,12 +93,29 @@ describe('issuer order lists', () => {
     expect(h.sent('obp/uOrderStatus')).toHaveLength(1)
   })
 
-  it('reloads nothing when opening fails', async () => {
+  it.each([
+    ['a failed request', '400'],
+    ['a reply with a code other than 200', '500'],
+  ] as const)('reloads nothing after %s to open an order, and says why', async (_, mode) => {
     const h = await open()
-    h.server.state.misbehave('obp/uOrderStatus', '400', { msg: '订单已失效' })
+    h.server.state.misbehave('obp/uOrderStatus', mode, { msg: '订单已失效' })
     await h.click(card(h, UNOPENED))
     expect(h.platform.currentToast?.title).toBe('订单已失效')
     expect(h.sent('obp/processing')).toHaveLength(1)
+    // the busy flag is free again: the next tap asks once more
+    await h.click(card(h, UNOPENED))
+    expect(h.sent('obp/uOrderStatus')).toHaveLength(2)
+  })
+
+  it('sends one opening for a double tap on a won order', async () => {
+    const h = await open()
+    h.server.state.misbehave('obp/uOrderStatus', 'slow', { delayMs: 500 })
+    card(h, UNOPENED).click()
+    card(h, UNOPENED).click()
+    await vi.advanceTimersByTimeAsync(600)
+    await h.settle()
+    expect(h.sent('obp/uOrderStatus')).toHaveLength(1)
+    expect(h.sent('obp/processing')).toHaveLength(2)
   })
 
   it('keeps its list across a push and back, without a request', async () => {
@@ -256,6 +273,25 @@ describe('search and filters', () => {
     expect(beijing().some((t) => t.classList.contains('on'))).toBe(false)
     await h.click(h.byText('确定', '.fd-ok'))
     expect(last(h)).toMatchObject({ citys: '' })
+  })
+
+  it.each([
+    ['the refresh button', (h: Harness) => h.click(h.page().querySelector('.ho-refresh')!), true, true],
+    ['a pull-down', async (h: Harness) => {
+      h.stack.top!.emit('pullDownRefresh')
+      await h.settle()
+    }, true, false],
+    ['a tab tap', (h: Harness) => h.click(tab(h, '完成出票')), false, false],
+  ] as const)('%s starts the list over; overlay closed: %s, count poll restarted: %s', async (_, act, closes, polls) => {
+    const h = await open()
+    await h.click(h.page().querySelector('.search-box')!)
+    expect(overlay(h)).not.toBeNull()
+    const counts = h.sent('obp/getNumber').length
+    const lists = h.sent('obp/processing').length + h.sent('obp/completed').length
+    await act(h)
+    expect(h.sent('obp/processing').length + h.sent('obp/completed').length).toBe(lists + 1)
+    expect(h.sent('obp/getNumber').length).toBe(counts + (polls ? 1 : 0))
+    expect(overlay(h) === null).toBe(closes)
   })
 
   it('sends the price bounds as typed, on any tab', async () => {
