@@ -68,7 +68,7 @@ describe('withdrawal page', () => {
     const h = await open((h) => setCredit(h, { new_profit: '20.2' }))
     // the server's answer, with the amount the page subtracts from
     const real = h.server.handlers['obp/withdraw']!
-    h.server.handlers['obp/withdraw'] = async (ctx) => ({ ...(await (real(ctx) as never)), data: 150.5 })
+    h.server.handlers['obp/withdraw'] = async (ctx) => ({ ...((await real(ctx)) as { code: number; msg: string }), data: 150.5 })
     try {
       await h.type('input[name="money"]', '10')
       await h.click(submit(h)!)
