@@ -125,11 +125,11 @@ export function recordFrames(on: boolean): number[] {
 }
 
 /**
- * The comparison for a long list: the app's shared ticker is stopped (the
+ * The comparison for a long list: the list's own ticker is stopped (the
  * 1-second intervals alive now are cleared) and every card gets an interval
  * of its own that recomputes the card's countdown texts from the deadlines and
- * writes the one the card shows, the way a list without a shared ticker runs.
- * Returns how many shared intervals were stopped and how many were started.
+ * writes the one the card shows, the way a list without one ticker runs.
+ * Returns how many list intervals were stopped and how many were started.
  */
 export function startPerCardIntervals(args: {
   card: string

@@ -9,7 +9,7 @@ export const LIST_SIZE = 500
 /** idle seconds per run of the ticking figures */
 const WINDOW_S = 4
 /** one scroll gesture: distance in px and speed in px/s */
-const SCROLL_PX = 2400
+const SCROLL_PX = 4800
 const SCROLL_SPEED = 1600
 
 type Countdown = 'pool' | 'issuing' | 'opening'
@@ -58,6 +58,7 @@ async function loadAll(page: Page, card: string, count: number): Promise<number>
 interface IdleWindow {
   /** ms of main-thread tasks per second */
   perSecond: number
+  seconds: number
   ticks: number[]
   perCardTime: number
 }
@@ -81,6 +82,7 @@ async function idleWindow(tab: Tab): Promise<IdleWindow> {
   })
   return {
     perSecond: ((t1 - t0) * 1000) / seconds,
+    seconds,
     ticks: after.ticks,
     perCardTime: (after.naive.time - before) / seconds,
   }
@@ -124,7 +126,8 @@ async function phase(tab: Tab, runs: number, frameMs: number, perCard: boolean):
   for (let i = 0; i < runs; i++) {
     const w = await idleWindow(tab)
     out.perSecond.push(w.perSecond)
-    out.tick.push(perCard ? w.perCardTime : w.ticks.length ? median(w.ticks) : NaN)
+    // both figures are the countdown work of one second: every list interval fires once a second
+    out.tick.push(perCard ? w.perCardTime : w.ticks.reduce((a, b) => a + b, 0) / w.seconds)
   }
   for (let i = 0; i < runs; i++) out.missed.push(await scrollOnce(tab, i % 2 === 0, frameMs))
   return out
@@ -183,7 +186,7 @@ async function measureList(browser: Browser, baseURL: string, c: ListCase, runs:
         perCardRuns: naive.perSecond,
         note:
           `CPU ${THROTTLE}x slower; TaskDuration over ${WINDOW_S} idle seconds per run; ` +
-          `the comparison stopped ${started.stopped} shared ticker interval(s) and started ${started.started} card intervals`,
+          `the comparison stopped the list's ${started.stopped} interval(s) and started ${started.started}, one per card`,
       }),
       withRatio({
         group,
@@ -193,7 +196,7 @@ async function measureList(browser: Browser, baseURL: string, c: ListCase, runs:
         unit: 'ms',
         runs: app.tick,
         perCardRuns: naive.tick,
-        note: 'app: one shared-ticker callback with the view update it queued; per-card: all card callbacks of one second together',
+        note: `app: the list's ${started.stopped} 1-second interval(s) with the view updates they queue; per-card: the ${started.started} card callbacks; each over one second`,
       }),
       withRatio({
         group,
