@@ -40,7 +40,8 @@ export interface PagedLoader<T> {
   loadingType: Ref<LoadingType>
   p: Ref<number>
   loadNext(): void
-  reset(): void
+  /** back to page 0 and "more", dropping replies still on their way; page 1 follows unless `load` is false */
+  reset(options?: { load?: boolean }): void
 }
 
 /**
@@ -91,12 +92,12 @@ export function usePagedLoader<T>(options: PagedLoaderOptions<T>): PagedLoader<T
       })
   }
 
-  function reset() {
+  function reset(how: { load?: boolean } = {}) {
     generation += 1
     p.value = 0
     loadingType.value = options.resetState ?? 'more'
     if (options.mode === 'appendAlways' || options.emptyOnReset) list.value = []
-    loadNext()
+    if (how.load ?? true) loadNext()
   }
 
   return { list, loadingType, p, loadNext, reset }

@@ -1,0 +1,23 @@
+/** The influencer's three tabs, numbered from 1; `current` 0 marks none. */
+export interface DarenTab {
+  number: 1 | 2 | 3
+  text: string
+  route: string
+  /** picture name under /static/daren/; the highlighted one adds "_on" */
+  icon: string
+}
+
+export const DAREN_TABS: readonly DarenTab[] = [
+  { number: 1, text: '媒体', route: '/daren/index/index', icon: 'tab_media' },
+  { number: 2, text: '收益', route: '/daren/income/index', icon: 'tab_income' },
+  { number: 3, text: '钱包', route: '/daren/wallet/withdrawal', icon: 'tab_wallet' },
+]
+
+/** Where a tap on a tab leads: nowhere for the tab already shown. */
+export function tabTarget(current: number, tapped: number): string | null {
+  if (tapped === current) return null
+  return DAREN_TABS.find((tab) => tab.number === tapped)?.route ?? null
+}
+
+export const tabPicture = (tab: DarenTab, current: number): string =>
+  `static/daren/${tab.icon}${tab.number === current ? '_on' : ''}.svg`

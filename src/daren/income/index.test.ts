@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness } from '../../../tests/harness'
+import { StandInServer } from '../../../devserver/server'
+import { handlers } from '../../../devserver/api'
+import { ok, page } from '../../../devserver/util'
+import { EARNINGS, earningLabel, INCOME_TOTALS } from './index'
+
+const INCOME = '/daren/income/index'
+
+afterEach(() => vi.useRealTimers())
+
+/** a stand-in goods-payment statement with `count` entries */
+function statementServer(count: number) {
+  const entries = Array.from({ length: count }, (_, i) => ({ change_desc: `货款结算${i + 1}`, balance: '10.00', change_time: '2024-06-18 10:00' }))
+  return new StandInServer(undefined, {
+    ...handlers,
+    'wallet/getAccoutList': ({ fields }) => ok({ ...page(entries, fields.p, fields.limit), income: '80.00', expend: '0.00' }),
+  })
+}
+
+async function openIncome(server?: StandInServer) {
+  return mountApp({ route: INCOME, server })
+}
+
+/** runs a sheet's closing transition to its end (fake timers) */
+async function afterTransition(h: Harness) {
+  await vi.advanceTimersByTimeAsync(1000)
+  await h.settle()
+}
+
+async function reachBottom(h: Harness) {
+  h.stack.top!.emit('reachBottom')
+  await h.settle()
+}
+
+const empty = (h: Harness) => h.page().querySelector('.income-empty')
+const entryTexts = (h: Harness) => Array.from(h.page().querySelectorAll('.income-entry-state')).map((e) => e.textContent)
+
+describe('earning labels', () => {
+  it.each([
+    [{ state: 'credited', commission: '8.99' }, '+8.99 元', '#eb4a68'],
+    [{ state: 'credited', commission: '12.5' }, '+12.50 元', '#eb4a68'],
+    [{ state: 'waiting', commission: '13.20' }, '等待解冻', '#ea7b4a'],
+    [{ state: 'cancelled', commission: '6.87' }, '订单取消', '#999'],
+  ] as const)('%j reads %s in %s', (earning, text, color) => {
+    expect(earningLabel(earning)).toEqual({ text, color })
+  })
+
+  it('the sample entries come credited, credited, waiting, credited, cancelled, cancelled', () => {
+    expect(EARNINGS.map((e) => e.state)).toEqual(['credited', 'credited', 'waiting', 'credited', 'cancelled', 'cancelled'])
+  })
+
+  it('the totals are grouped by thousands: money with two decimals, the order count whole', () => {
+    expect(INCOME_TOTALS.map((t) => [t.label, t.value])).toEqual([
+      ['总收益（元）', '28,416.80'],
+      ['今日收益（元）', '1,268.30'],
+      ['今日订单（个）', '1,526'],
+    ])
+  })
+})
+
+describe('income page', () => {
+  it('shows the sample header, totals and entries and asks for nothing but the update check', async () => {
+    const h = await openIncome()
+    expect(h.page().querySelector('.qv-topbar-title')!.textContent).toBe('收益数据')
+    expect(h.page().querySelector('.qv-topbar-back')).toBeNull()
+    expect(h.page().querySelector('.income-number')!.textContent).toMatch(/\d{12}$/)
+    const totals = Array.from(h.page().querySelectorAll('.income-total')).map((t) => [t.children[0]!.textContent, t.children[1]!.textContent])
+    expect(totals).toEqual(INCOME_TOTALS.map((t) => [t.label, t.value]))
+    expect(entryTexts(h)).toEqual(['+8.99 元', '+19.35 元', '等待解冻', '+10.49 元', '订单取消', '订单取消'])
+    const lines = Array.from(h.page().querySelectorAll('.income-entry-line')).map((l) => l.textContent)
+    expect(lines.slice(0, 2)).toEqual(['下单时间：2024-06-18 14:32', '商品价格：¥59.90'])
+    expect(h.page().querySelector('.daren-tabbar-item.active')!.textContent!.trim()).toBe('收益')
+    expect(empty(h)).toBeNull()
+    expect(h.server.state.log.map((r) => r.endpoint)).toEqual(['publics/chekUpdate'])
+    expect(h.platform.called('statusBar', 'set').at(-1)).toEqual([{ backgroundColor: '#FFFFFF', textStyle: 'dark' }])
+  })
+
+  it('at the bottom asks for statement page 1 of 8 with no type or date; an empty statement shows its empty state below the entries', async () => {
+    const h = await openIncome(statementServer(0))
+    await reachBottom(h)
+    expect(h.sent('wallet/getAccoutList')).toEqual([{ p: '1', limit: '8' }])
+    expect(h.platform.called('ui', 'showLoading')).toContainEqual([{ title: '加载中' }])
+    expect(h.platform.loading).toBeNull()
+    expect(empty(h)!.textContent).toContain('还没有收益数据噢')
+    expect(entryTexts(h)).toHaveLength(6)
+    // the last page is in: nothing more is asked for
+    await reachBottom(h)
+    expect(h.sent('wallet/getAccoutList')).toHaveLength(1)
+  })
+
+  it('pages through a statement with entries without drawing any of it', async () => {
+    const h = await openIncome(statementServer(10))
+    const before = h.text()
+    await reachBottom(h)
+    await reachBottom(h)
+    await reachBottom(h)
+    expect(h.sent('wallet/getAccoutList').map((f) => f.p)).toEqual(['1', '2'])
+    expect(empty(h)).toBeNull()
+    expect(h.text()).toBe(before)
+  })
+
+  it('a refused statement request leaves the page as it was and asks for nothing more', async () => {
+    const server = statementServer(0)
+    server.state.misbehave('wallet/getAccoutList', '400', { msg: '请求被拒绝' })
+    const h = await openIncome(server)
+    await reachBottom(h)
+    await reachBottom(h)
+    expect(h.sent('wallet/getAccoutList')).toHaveLength(1)
+    expect(empty(h)).toBeNull()
+    expect(h.stack.top?.route).toBe(INCOME)
+  })
+
+  it('the explanation opens from "状态说明", and its link swaps it for the commission table', async () => {
+    vi.useFakeTimers()
+    const h = await openIncome()
+    const sheets = () => Array.from(h.page().querySelectorAll<HTMLElement>('.income-sheet')).filter((s) => s.style.display !== 'none').map((s) => s.getAttribute('aria-label'))
+    expect(sheets()).toEqual([])
+    await h.click(h.page().querySelector('.income-explain')!)
+    expect(sheets()).toEqual(['收益状态说明'])
+    const topics = Array.from(h.page().querySelectorAll('.income-topic-title')).map((t) => t.textContent)
+    expect(topics).toEqual(['资金解冻说明', '订单取消说明', '团队佣金说明', '佣金收益说明'])
+    expect(h.text()).toContain('Kestrova达人计划')
+    await h.click(h.byText('《达人推广佣金表》', 'button'))
+    await afterTransition(h)
+    expect(sheets()).toEqual(['达人推广佣金表'])
+    const rows = Array.from(h.page().querySelectorAll('.income-rate')).map((r) => Array.from(r.children, (c) => c.textContent))
+    expect(rows[0]).toEqual(['商品名称', '直营佣金', '团队佣金'])
+    expect(rows.slice(1).map((r) => r.slice(1))).toEqual([
+      ['¥8.99', '¥1.80'],
+      ['¥19.35', '¥3.87'],
+      ['¥13.20', '¥2.64'],
+    ])
+    await h.click(h.page().querySelector('.income-sheet[aria-label="达人推广佣金表"] .income-sheet-close')!)
+    await afterTransition(h)
+    expect(sheets()).toEqual([])
+    expect(h.server.state.log.map((r) => r.endpoint)).toEqual(['publics/chekUpdate'])
+  })
+})

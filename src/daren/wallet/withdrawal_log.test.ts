@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import { mountApp, type Harness } from '../../../tests/harness'
+import { StandInServer } from '../../../devserver/server'
+import { handlers } from '../../../devserver/api'
+import { ok, page } from '../../../devserver/util'
+import type { Envelope } from '../../../devserver/types'
+import { SAMPLE_WITHDRAWALS, recordCard } from './withdrawal_log'
+
+const LOG = '/daren/wallet/withdrawal_log'
+
+describe('sample record cards', () => {
+  it.each([
+    [0, '提现中', '#ffaf37', '#333'],
+    [1, '提现成功', '#333', '#333'],
+    [2, '提现失败', '#ff2626', '#999'],
+  ])('under tab %i read %s in %s, amount in %s', (status, label, labelColor, amountColor) => {
+    for (const record of SAMPLE_WITHDRAWALS) {
+      expect(recordCard(record, status)).toMatchObject({ label, labelColor, amountColor })
+      expect(recordCard(record, status).reason).toBe(status === 2 ? record.reason : null)
+    }
+  })
+
+  it('amounts carry a plus sign and two decimals; times run to the second', () => {
+    expect(SAMPLE_WITHDRAWALS.map((r) => recordCard(r, 0).amount)).toEqual(['+1268.30', '+356.00'])
+    for (const r of SAMPLE_WITHDRAWALS) expect(r.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+})
+
+/** withdrawal records by status; `hold` keeps replies back until released */
+function recordServer(counts: Record<string, number>) {
+  const held: Array<() => void> = []
+  let holding = false
+  const server = new StandInServer(undefined, {
+    ...handlers,
+    'wallet/getWithdrawalList': ({ fields }) => {
+      const items = Array.from({ length: counts[fields.status ?? '0'] ?? 0 }, () => ({ money: '10.00', add_time: '2024-06-01 10:00:00', status: fields.status, reason: '' }))
+      const reply = ok(page(items, fields.p, fields.limit))
+      if (!holding) return reply
+      return new Promise<Envelope>((resolve) => held.push(() => resolve(reply)))
+    },
+  })
+  return {
+    server,
+    hold: () => (holding = true),
+    release: () => held.splice(0).forEach((r) => r()),
+  }
+}
+
+async function reachBottom(h: Harness) {
+  h.stack.top!.emit('reachBottom')
+  await h.settle()
+}
+const tapTab = (h: Harness, text: string) => h.click(h.byText(text, '.log-tab'))
+const cardTexts = (h: Harness) => Array.from(h.page().querySelectorAll('.log-card')).map((c) => Array.from(c.querySelectorAll('span'), (s) => s.textContent).join(' | '))
+const listEnd = (h: Harness) => h.page().querySelector('.list-end')
+const emptyState = (h: Harness) => h.page().querySelector('.log-empty')
+
+describe('withdrawal records page', () => {
+  it('opens on 提现中 with the two sample cards and asks for nothing but the update check', async () => {
+    const h = await mountApp({ route: LOG })
+    expect(h.page().querySelector('.qv-topbar-title')!.textContent).toBe('提现记录')
+    expect(h.page().querySelector('.log-tab.active')!.textContent!.trim()).toBe('提现中')
+    expect(cardTexts(h)).toEqual(['收益提现 | +1268.30 | 2024-06-18 14:32:08 | 提现中', '收益提现 | +356.00 | 2024-06-02 09:15:41 | 提现中'])
+    expect(listEnd(h)).toBeNull()
+    expect(emptyState(h)).toBeNull()
+    expect(h.page().querySelector('.upgrade, .qv-upgrade')).toBeNull()
+    expect(h.server.state.log.map((r) => r.endpoint)).toEqual(['publics/chekUpdate'])
+    expect(h.platform.called('statusBar', 'set').at(-1)).toEqual([{ backgroundColor: '#FEFEFE', textStyle: 'dark' }])
+  })
+
+  it('提现失败 shows both cards failed, with grey amounts and their reasons; the other tabs show no reason', async () => {
+    const h = await mountApp({ route: LOG })
+    await tapTab(h, '提现失败')
+    const reasons = Array.from(h.page().querySelectorAll('.log-reason')).map((r) => r.textContent)
+    expect(reasons).toEqual(SAMPLE_WITHDRAWALS.map((r) => `失败原因：${r.reason}`))
+    const amounts = Array.from(h.page().querySelectorAll<HTMLElement>('.log-amount')).map((a) => a.style.color)
+    expect(amounts).toEqual(['#999', '#999'])
+    await tapTab(h, '提现成功')
+    expect(h.page().querySelectorAll('.log-reason')).toHaveLength(0)
+    expect(cardTexts(h).every((t) => t.endsWith('提现成功'))).toBe(true)
+    // tabs only redraw the samples
+    expect(h.sent('wallet/getWithdrawalList')).toEqual([])
+  })
+
+  it('at the bottom asks for the next page of the chosen tab; an empty reply shows "暂无提现记录" below the cards', async () => {
+    const { server } = recordServer({})
+    const h = await mountApp({ route: LOG, server })
+    await tapTab(h, '提现失败')
+    await reachBottom(h)
+    expect(h.sent('wallet/getWithdrawalList')).toEqual([{ p: '1', limit: '10', status: '2' }])
+    expect(h.platform.called('ui', 'showLoading')).toContainEqual([{ title: '加载中' }])
+    expect(emptyState(h)!.textContent).toContain('暂无提现记录')
+    expect(listEnd(h)).toBeNull()
+    expect(cardTexts(h)).toHaveLength(2)
+    await reachBottom(h)
+    expect(h.sent('wallet/getWithdrawalList')).toHaveLength(1)
+  })
+
+  it('records that come back are held, not drawn: only the list end shows', async () => {
+    const { server } = recordServer({ '0': 25 })
+    const h = await mountApp({ route: LOG, server })
+    await reachBottom(h)
+    expect(listEnd(h)!.getAttribute('data-status')).toBe('more')
+    await reachBottom(h)
+    await reachBottom(h)
+    await reachBottom(h)
+    expect(h.sent('wallet/getWithdrawalList').map((f) => f.p)).toEqual(['1', '2', '3'])
+    expect(listEnd(h)!.getAttribute('data-status')).toBe('nomore')
+    expect(cardTexts(h)).toHaveLength(2)
+    expect(emptyState(h)).toBeNull()
+  })
+
+  it('a tab tap starts paging over without a request, and a reply for the earlier tab is dropped', async () => {
+    const { server, hold, release } = recordServer({ '0': 25, '1': 0 })
+    const h = await mountApp({ route: LOG, server })
+    hold()
+    await reachBottom(h)
+    await tapTab(h, '提现成功')
+    expect(h.sent('wallet/getWithdrawalList')).toEqual([{ p: '1', limit: '10', status: '0' }])
+    release()
+    await h.settle()
+    // the 提现中 records never reach the list of 提现成功
+    expect(listEnd(h)).toBeNull()
+    await reachBottom(h)
+    release()
+    await h.settle()
+    expect(h.sent('wallet/getWithdrawalList').at(-1)).toEqual({ p: '1', limit: '10', status: '1' })
+    expect(emptyState(h)).not.toBeNull()
+  })
+
+  it('a failed request leaves paging stuck until a tab is tapped', async () => {
+    const { server } = recordServer({})
+    server.state.misbehave('wallet/getWithdrawalList', 'drop')
+    const h = await mountApp({ route: LOG, server })
+    await reachBottom(h)
+    await reachBottom(h)
+    expect(h.sent('wallet/getWithdrawalList')).toHaveLength(1)
+    expect(emptyState(h)).toBeNull()
+    await tapTab(h, '提现中')
+    await reachBottom(h)
+    expect(h.sent('wallet/getWithdrawalList')).toHaveLength(2)
+    expect(emptyState(h)).not.toBeNull()
+  })
+})
