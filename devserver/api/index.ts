@@ -12,6 +12,7 @@ import * as pool from './pool'
 import * as uploads from './uploads'
 import * as fulfil from './fulfil'
 import * as funds from './funds'
+import * as takeaway from './takeaway'
 import * as bench from './bench'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
@@ -29,6 +30,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   uploads,
   fulfil,
   funds,
+  takeaway,
   bench,
 ]
 
