@@ -144,11 +144,11 @@ function seedFunds(now: number): FundsDb {
 
   // the deposit grows from its first top-up to 500.00, newest change first
   const changes: Array<[string, number, string]> = [
-    ['增加', 300, '保证金充值'],
+    ['增加', 100, '保证金充值'],
     ['减少', 5, '订单超时未出票扣款'],
     ['增加', 5, '扣款审核补回'],
     ['减少', 3, '订单分配后未及时打开扣款'],
-    ['增加', 200, '保证金充值'],
+    ['增加', 20, '保证金充值'],
     ['减少', 10, '放弃订单扣款'],
     ['增加', 10, '扣款审核补回'],
     ['减少', 3, '放弃订单扣款'],
