@@ -186,7 +186,8 @@ async function measureList(browser: Browser, baseURL: string, c: ListCase, runs:
         perCardRuns: naive.perSecond,
         note:
           `CPU ${THROTTLE}x slower; TaskDuration over ${WINDOW_S} idle seconds per run; ` +
-          `the comparison stopped the list's ${started.stopped} interval(s) and started ${started.started}, one per card`,
+          `the comparison stopped the list's ${started.stopped} interval(s) and started ${started.started}, one per card` +
+          (median(naive.perSecond) > 900 ? '; per-card keeps the main thread busy almost all the time, so its ratio is a floor' : ''),
       }),
       withRatio({
         group,
@@ -196,7 +197,7 @@ async function measureList(browser: Browser, baseURL: string, c: ListCase, runs:
         unit: 'ms',
         runs: app.tick,
         perCardRuns: naive.tick,
-        note: `app: the list's ${started.stopped} 1-second interval(s) with the view updates they queue; per-card: the ${started.started} card callbacks; each over one second`,
+        note: `app: the list's 1-second intervals (${started.stopped}) with the view updates they queue; per-card: the ${started.started} card callbacks; script time over one second`,
       }),
       withRatio({
         group,
