@@ -14,6 +14,7 @@ import * as fulfil from './fulfil'
 import * as funds from './funds'
 import * as takeaway from './takeaway'
 import * as bench from './bench'
+import * as bill from './bill'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -32,6 +33,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   funds,
   takeaway,
   bench,
+  bill,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))

@@ -21,6 +21,7 @@ export function startStack(platform: Platform, styles: Map<string, RouteStyle>):
   })
   setCurrentStack(stack)
   platform.history.onBack(() => {
+    if (stack.top?.claimsBack()) return
     if (stack.depth > 1) void stack.back()
     else platform.history.leave()
   })

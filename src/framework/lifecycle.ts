@@ -25,6 +25,8 @@ export const onHide: (handler: () => void) => void = hook('hide')
 export const onUnload: (handler: () => void) => void = hook('unload')
 export const onPullDownRefresh: (handler: () => void) => void = hook('pullDownRefresh')
 export const onReachBottom: (handler: () => void) => void = hook('reachBottom')
+/** The system back of this page; a handler that answers true keeps the page (it shows its own question, say). */
+export const onBackPress: (handler: () => boolean | void) => void = hook('backPress')
 
 /** Ends the pull-down animation of the page on top. */
 export function stopPullDownRefresh(): void {

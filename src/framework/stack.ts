@@ -9,6 +9,8 @@ export interface LifecycleMap {
   unload: () => void
   pullDownRefresh: () => void
   reachBottom: () => void
+  /** the system back (key or gesture) was pressed on this page; true keeps the page */
+  backPress: () => boolean | void
 }
 export type LifecycleEvent = keyof LifecycleMap
 
@@ -72,6 +74,19 @@ export class PageContext {
         console.error(`page ${this.route}: ${event} handler failed`, error)
       }
     }
+  }
+
+  /** Asks the page's back-press handlers; true when one of them keeps the page open. */
+  claimsBack(): boolean {
+    let kept = false
+    for (const handler of [...(this.hooks.get('backPress') ?? [])]) {
+      try {
+        if ((handler as () => boolean | void)() === true) kept = true
+      } catch (error) {
+        console.error(`page ${this.route}: backPress handler failed`, error)
+      }
+    }
+    return kept
   }
 
   /** the page's component has mounted and registered its handlers */
