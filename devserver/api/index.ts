@@ -12,6 +12,7 @@ import * as pool from './pool'
 import * as uploads from './uploads'
 import * as fulfil from './fulfil'
 import * as funds from './funds'
+import * as merchantFunds from './merchantFunds'
 import * as takeaway from './takeaway'
 import * as bench from './bench'
 import * as bill from './bill'
@@ -31,6 +32,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   uploads,
   fulfil,
   funds,
+  merchantFunds,
   takeaway,
   bench,
   bill,

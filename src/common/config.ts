@@ -44,3 +44,12 @@ export function isTrustedUrl(address: unknown, here?: string): address is string
     return false
   }
 }
+
+/**
+ * A picture the app shows from a server answer (a payment QR code, say): a
+ * trusted address, or a picture written into the answer itself.
+ */
+export function trustedImageUrl(address: unknown, here?: string): string {
+  if (typeof address === 'string' && /^data:image\//i.test(address)) return address
+  return isTrustedUrl(address, here) ? address : ''
+}
