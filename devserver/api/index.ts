@@ -16,6 +16,7 @@ import * as merchantFunds from './merchantFunds'
 import * as takeaway from './takeaway'
 import * as bench from './bench'
 import * as bill from './bill'
+import * as billOrders from './billOrders'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -36,6 +37,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   takeaway,
   bench,
   bill,
+  billOrders,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))

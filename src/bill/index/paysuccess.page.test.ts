@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness } from '../../../tests/harness'
+import { StandInServer } from '../../../devserver/server'
+
+const ISSUER = { authcode: 'sample-token-issuer' }
+const BIDDING_ORDER = 90004
+const QUICK_ORDER = 90006
+
+async function tick(h: Harness, seconds = 1) {
+  for (let i = 0; i < seconds; i++) {
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.settle()
+  }
+}
+
+const textOf = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+const line = (h: Harness) => textOf(h.page().querySelector('[data-test="bidding-line"]'))
+
+/** the result page over the list it came from, as after a payment */
+async function openOver(order_id: number, server = new StandInServer()) {
+  const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER, server })
+  await h.stack.push(`/bill/index/paysuccess?order_id=${order_id}`)
+  await h.settle()
+  return h
+}
+
+describe('payment result page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    // on a whole second, so the server's deadlines (whole seconds) are exact
+    vi.setSystemTime(new Date(2026, 2, 27, 10, 0, 0))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('without an order id says so and relaunches on the posted-order list', async () => {
+    const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER })
+    await h.stack.push('/bill/index/paysuccess')
+    await h.settle()
+    expect(h.platform.currentToast?.title).toBe('传参错误')
+    expect(h.sent('bill/findOrder')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.settle()
+    expect(h.stack.entries.map((e) => e.route)).toEqual(['/bill/index/index'])
+  })
+
+  it('stays blank, top bar included, until the order arrives', async () => {
+    const server = new StandInServer()
+    server.state.misbehave('bill/findOrder', 'slow', { delayMs: 500 })
+    const h = await openOver(QUICK_ORDER, server)
+    expect(h.text()).toBe('')
+    expect(h.page().querySelector('.qv-topbar')).toBeNull()
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    expect(h.sent('bill/findOrder')).toEqual([{ order_id: String(QUICK_ORDER) }])
+    expect(textOf(h.page().querySelector('.qv-topbar'))).toBe('下单成功')
+    expect(Array.from(h.page().querySelectorAll('.paid-body > *')).map(textOf)).toEqual([
+      '',
+      '下单成功',
+      '系统正快马加鞭为您出票',
+      '出票状态请前往订单中查看',
+      '返回首页查看订单',
+    ])
+  })
+
+  it('a bidding order with 3 min 5 s left shows 03:04 a second after the reply, then counts down', async () => {
+    const server = new StandInServer()
+    server.hook('billOrderPatch', { order_id: BIDDING_ORDER, fields: { bidding_end: server.state.now() + 185 } })
+    const h = await openOver(BIDDING_ORDER, server)
+    expect(line(h)).toBe('订单正在竞价中，00:00秒后完成竞价')
+    await tick(h)
+    expect(line(h)).toBe('订单正在竞价中，03:04秒后完成竞价')
+    await tick(h, 4)
+    expect(line(h)).toBe('订单正在竞价中，03:00秒后完成竞价')
+    expect(h.text()).toContain('您可在订单列表中查看')
+  })
+
+  it('a bidding order already past its end shows 00 00 and stops at the first tick', async () => {
+    const server = new StandInServer()
+    server.hook('billOrderPatch', { order_id: BIDDING_ORDER, fields: { bidding_end: server.state.now() - 5 } })
+    const h = await openOver(BIDDING_ORDER, server)
+    await tick(h, 3)
+    expect(line(h)).toBe('订单正在竞价中，00:00秒后完成竞价')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['返回首页', '/bill/choose/index'],
+    ['查看订单', '/bill/index/index'],
+  ])('"%s" replaces the page with %s', async (button, route) => {
+    const h = await openOver(QUICK_ORDER)
+    await h.click(button)
+    expect(h.stack.entries.map((e) => e.route)).toEqual(['/bill/index/describe', route])
+  })
+
+  it('the back arrow goes back one page', async () => {
+    const h = await openOver(QUICK_ORDER)
+    await h.click(h.page().querySelector('.qv-topbar-back')!)
+    expect(h.stack.top?.route).toBe('/bill/index/describe')
+  })
+
+  it('a reply without an order leaves the page blank', async () => {
+    const h = await openOver(12345)
+    expect(h.text()).toBe('')
+  })
+})
