@@ -193,10 +193,12 @@ describe('delivery-fee recharge', () => {
   })
 
   it('stops counting when the page is closed', async () => {
-    const h = await open()
+    const h = await open((h) => h.server.hook('setRechargeWindow', { seconds: 3 }))
     await recharge(h)
     await h.stack.back()
     await h.settle()
-    expect(vi.getTimerCount()).toBe(0)
+    // a countdown still running would reach its deadline and say so
+    await wait(h, 10_000)
+    expect(h.platform.toasts.map((t) => t.title)).not.toContain('支付超时，请重新唤起支付')
   })
 })
