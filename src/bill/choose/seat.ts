@@ -385,7 +385,8 @@ export function bestBlock(grid: SeatCell[][], rows: number[], n: number): { r: n
 export function recommendedBlock(grid: SeatCell[][], n: number): { r: number; c: number } | null {
   if (!(n >= 1)) return null
   const { back, front } = recommendationRows(grid.length)
-  return bestBlock(grid, back, n) ?? bestBlock(grid, front, n)
+  const best = bestBlock(grid, back, n) ?? bestBlock(grid, front, n)
+  return best && { r: best.r, c: best.c }
 }
 
 // ---- the lock --------------------------------------------------------------------
