@@ -148,7 +148,7 @@ const OWNER_RULES: Rule[] = [
 const STORE_RULES: Rule[] = [
   { action: 'cancel', text: '取消订单', icon: 'close', when: (o) => isYes(o.is_cancel) },
   { action: 'refund', text: '售后退款', icon: 'after-sale', when: (o) => isYes(o.is_refund) },
-  { action: 'mealReady', text: '出餐完成', icon: 'completed', when: (o) => isYes(o.is_dining) },
+  { action: 'mealReady', text: '出餐完成', icon: 'todo-list-o', when: (o) => isYes(o.is_dining) },
   { action: 'callRider', text: '呼叫骑手', icon: 'volume-o', when: callsRider },
   { action: 'shopping', text: '骑手已取餐', icon: 'bag-o', when: (o) => isYes(o.is_shopping) },
   { action: 'complete', text: '已完成送餐', icon: 'passed', when: (o) => isYes(o.is_complete) },
