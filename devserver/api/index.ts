@@ -14,9 +14,9 @@ import * as fulfil from './fulfil'
 import * as funds from './funds'
 import * as merchantFunds from './merchantFunds'
 import * as takeaway from './takeaway'
+import * as merchantHome from './merchantHome'
 import * as bench from './bench'
 import * as bill from './bill'
-import * as billOrders from './billOrders'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -35,9 +35,9 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   funds,
   merchantFunds,
   takeaway,
+  merchantHome,
   bench,
   bill,
-  billOrders,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))
