@@ -17,6 +17,7 @@ import * as takeaway from './takeaway'
 import * as merchantHome from './merchantHome'
 import * as bench from './bench'
 import * as bill from './bill'
+import * as billOrders from './billOrders'
 
 // Each area of the API is one module exporting `handlers` and optionally `hooks`.
 const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }> = [
@@ -38,6 +39,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   merchantHome,
   bench,
   bill,
+  billOrders,
 ]
 
 export const handlers: HandlerTable = Object.assign({}, ...areas.map((a) => a.handlers))
