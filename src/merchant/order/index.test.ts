@@ -79,6 +79,19 @@ describe('owner order list', () => {
       expect(cards(h)).toHaveLength(5)
     })
 
+    it('switches tabs by replacing the page: three switches leave the stack as deep as before', async () => {
+      const h = await open()
+      const depth = h.stack.depth
+      const tabTo = async (label: string, route: string) => {
+        await h.click(h.byText(label, '.mt-tabbar-item'))
+        expect(h.stack.top?.route).toBe(route)
+      }
+      await tabTo('我的', '/merchant/business/business')
+      await tabTo('订单', ROUTE)
+      await tabTo('我的', '/merchant/business/business')
+      expect(h.stack.depth).toBe(depth)
+    })
+
     it('returns the status bar to its default when covered', async () => {
       const h = await open()
       await h.click(card(h, WAITING).querySelector<HTMLElement>('.tk-head')!)
