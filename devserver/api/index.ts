@@ -14,6 +14,7 @@ import * as fulfil from './fulfil'
 import * as funds from './funds'
 import * as merchantFunds from './merchantFunds'
 import * as takeaway from './takeaway'
+import * as stores from './stores'
 import * as merchantHome from './merchantHome'
 import * as bench from './bench'
 import * as bill from './bill'
@@ -36,6 +37,7 @@ const areas: Array<{ handlers: HandlerTable; hooks?: Record<string, TestHook> }>
   funds,
   merchantFunds,
   takeaway,
+  stores,
   merchantHome,
   bench,
   bill,
