@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { ServerState } from '../../../devserver/state'
@@ -6,6 +6,9 @@ import { handlers } from '../../../devserver/api'
 import { storesOf } from '../../../devserver/api/takeaway'
 import type { Handler } from '../../../devserver/types'
 import { countsOf, emptyListText, locationLabel, openCloseDialog, RESET_QUERY, START_QUERY, statusLabel, withAllCities } from './index'
+
+// the merchant pages are one chunk, compiled on first use: not inside the first test's time
+beforeAll(() => import('@/merchant/merchant-group'), 60000)
 
 const ROUTE = '/merchant/store/index'
 const OWNER = { authcode: 'sample-token-owner' }

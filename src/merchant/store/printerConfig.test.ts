@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h as render } from 'vue'
 import { mountApp, type Harness } from '../../../tests/harness'
@@ -8,6 +8,9 @@ import { handlers } from '../../../devserver/api'
 import TimeRangePicker from '@/components/TimeRangePicker.vue'
 import PrinterConfig from '@/components/PrinterConfig.vue'
 import { mountTestPage } from '../../../tests/pageContext'
+
+// the merchant pages are one chunk, compiled on first use: not inside the first test's time
+beforeAll(() => import('@/merchant/merchant-group'), 60000)
 
 const OWNER = { authcode: 'sample-token-owner' }
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
