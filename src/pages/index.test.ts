@@ -23,6 +23,8 @@ describe('entry router', () => {
   ])('%s goes to %s', async (_name, fields, home) => {
     const server = new StandInServer()
     server.hook('patchMember', { user_id: 2001, fields })
+    // the merchant pages check the role again from the account record, which says the same
+    server.hook('patchUserInfo', { user_id: 2001, fields: { role_id: fields.role_id } })
     const h = await mountApp({ server, storage: { authcode: 'sample-token-owner' } })
     expect(h.stack.top?.route).toBe(home)
   })
