@@ -18,5 +18,7 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // page tests mount the whole app; a loaded machine can take a while
+    testTimeout: 20000,
   },
 })

@@ -1,3 +1,4 @@
+import { MessageChannel as NodeMessageChannel } from 'node:worker_threads'
 import { nextTick, type App as VueApp } from 'vue'
 import { PlatformDouble } from '@/platform/double'
 import { currentStack, type PageStack } from '@/framework'
@@ -27,11 +28,26 @@ export interface Harness {
 
 const mounted: Array<VueApp> = []
 
+/** One turn of Node's own event loop; fake timers leave it alone. */
+function realTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new NodeMessageChannel()
+    channel.port1.once('message', () => {
+      channel.port1.close()
+      resolve()
+    })
+    channel.port2.postMessage(0)
+  })
+}
+
 export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve()
     if (i % 5 === 0) await nextTick()
   }
+  // anything the runtime finishes outside the microtask queue gets its turn too
+  await realTurn()
+  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
 /**

@@ -1,4 +1,4 @@
-import { nav } from '@/framework'
+import { nav, navigateLater } from '@/framework'
 import { platform } from '@/platform'
 import type { ToastIcon } from '@/platform'
 import { decimal } from './decimal'
@@ -47,11 +47,11 @@ export const app = {
   showToast(title: string, address: Address = '', mode: GoMode = false, duration = 1500, icon: ToastIcon = 'none'): void {
     platform().ui.toast({ title, icon, duration, mask: true })
     if (mode !== false || address === '') return
-    setTimeout(() => {
+    navigateLater(duration, () => {
       if (address === 0 || address === '0') return
       if (isBack(address)) void nav.back()
       else app.goPage(address, mode)
-    }, duration)
+    })
   },
 
   async showModal(text: string, address: Address = 0, mode: GoMode = false): Promise<void> {

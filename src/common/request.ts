@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios'
-import { nav } from '@/framework'
+import { nav, navigateLater } from '@/framework'
 import { platform } from '@/platform'
 import type { PickedImage } from '@/platform'
 import { apiBase, config } from './config'
@@ -109,7 +109,7 @@ export function interceptReply(body: unknown): ResponseEnvelope {
   }
   if (code === 403) {
     toast(msg)
-    setTimeout(() => void nav.replace(LOGIN_PAGE), 2000)
+    navigateLater(2000, () => void nav.replace(LOGIN_PAGE))
     throw new ApiFailure('forbidden', body)
   }
   return body as ResponseEnvelope

@@ -23,3 +23,15 @@ export const nav = {
   relaunch: (url: string) => need().relaunch(url),
   depth: () => need().depth,
 }
+
+/**
+ * Runs a delayed move only while the page stack that asked for it is still the
+ * app's stack: a move queued before the app was started again (a new window, a
+ * test's fresh app) must not act on the new one.
+ */
+export function navigateLater(ms: number, move: () => void): ReturnType<typeof setTimeout> {
+  const asked = stack
+  return setTimeout(() => {
+    if (stack && stack === asked) move()
+  }, ms)
+}

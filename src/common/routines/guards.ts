@@ -1,5 +1,5 @@
 import { nextTick, ref, type Ref } from 'vue'
-import { onHide, onShow, onUnload, type Query } from '@/framework'
+import { navigateLater, onHide, onShow, onUnload, type Query } from '@/framework'
 import { platform } from '@/platform'
 import { app } from '../app'
 import { isFailure } from '../request'
@@ -53,7 +53,7 @@ export function missingParam(query: Query, name: string, options: MissingParamOp
   if (options.relaunch) {
     const target = options.relaunch
     app.showToast('传参错误')
-    setTimeout(() => app.goPage(target, -2), 1500)
+    navigateLater(1500, () => app.goPage(target, -2))
   } else {
     app.showToast('传参错误', -1)
   }

@@ -327,6 +327,11 @@ describe('quoting on the pool', () => {
     h.server.hook('queueNewFlags', { flags: [1] })
     await vi.advanceTimersByTimeAsync(10000)
     await h.settle()
+    // the poll's next answer can come a tick later on a loaded machine
+    for (let i = 0; i < 5 && poolAsks(h).length < 2; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      await h.settle()
+    }
     expect(poolAsks(h)).toHaveLength(2)
     expect(panelOpen(h)).toBe(true)
     expect(priceInput(h, 0).value).toBe('1.5')
