@@ -174,6 +174,13 @@ test('the store account signs in, accepts an order, marks it ready, and keeps it
   await expect(confirm(page, STORE_LIST)).toContainText('门店未上线')
   await shot(page, 'takeaway-store-offline')
   await confirm(page, STORE_LIST).getByRole('button', { name: '我知道了' }).click()
+  // the packages a store lists
+  await box.locator('[data-store="502"] [data-test="edit-packages"]').click()
+  await expect(list.locator('.qv-pkg [data-test="package"]').first()).toBeVisible()
+  await expect(list.locator('.qv-pkg-tab')).toHaveCount(2)
+  await shot(page, 'takeaway-store-packages')
+  await list.locator('.qv-pkg-close').click()
+  await expect(list.locator('.qv-pkg')).toBeHidden()
   await box.locator('.so-box-input').fill('滨江')
   await expect(box.locator('[data-test="store-card"]')).toHaveCount(1)
   await box.locator('.so-box-input').fill('没有这家')
