@@ -85,6 +85,8 @@ export interface PostedOrder {
   accept_change_seat: number
   paid_cents: number
   end_settle_cents: number
+  /** when it was posted, Unix seconds: the list shows the newest first */
+  add_time: number
   /** the draft this order came from, if any */
   draft_id?: number
 }
@@ -165,6 +167,7 @@ function seedOrders(state: ServerState): BillOrdersArea {
       accept_change_seat: 1,
       paid_cents: 4000 * seats.length,
       end_settle_cents: 0,
+      add_time: now - (40 - k) * 600,
       ...patch,
     }
     orders.set(order.order_id, order)
@@ -262,6 +265,7 @@ function adopt(draft: BillDraft): PostedOrder {
     accept_change_seat: 0,
     paid_cents: 0,
     end_settle_cents: 0,
+    add_time: draft.add_time,
     draft_id: draft.order_id,
   }
 }
@@ -415,6 +419,8 @@ export function inTab(order: PostedOrder, tab: number): boolean {
   }
 }
 
+const newestFirst = (a: PostedOrder, b: PostedOrder) => b.add_time - a.add_time || b.order_id - a.order_id
+
 const wholeMinutes = (text: unknown) => {
   const n = Number(String(text ?? '').trim())
   return Number.isInteger(n) ? n : NaN
@@ -472,7 +478,7 @@ export const handlers: HandlerTable = {
     const tab = Number(ctx.fields.status) || 0
     const mine = [...adoptDrafts(ctx.state).values()]
       .filter((o) => o.user_id === ctx.user.user_id && inTab(o, tab))
-      .sort((a, b) => b.order_id - a.order_id)
+      .sort(newestFirst)
     const { list, page_count, total_count } = page(mine, ctx.fields.page, LIST_PAGE)
     return ok({ list: list.map((o) => listRecord(ctx.state, o)), page_count, total_count, receiving_role: 1 }, '获取成功')
   }),
@@ -536,6 +542,7 @@ export const handlers: HandlerTable = {
       sales_cents: 0,
       paid_cents: 0,
       end_settle_cents: 0,
+      add_time: now,
       draft_id: undefined,
     }
     store.orders.set(order_id, order)
@@ -551,7 +558,7 @@ export const handlers: HandlerTable = {
 
 export const hooks: Record<string, TestHook> = {
   /** every posted order (drafts included), newest first */
-  billOrders: (state) => [...adoptDrafts(state).values()].sort((a, b) => b.order_id - a.order_id),
+  billOrders: (state) => [...adoptDrafts(state).values()].sort(newestFirst),
   /** back to the seeded orders */
   billOrdersReset: (state) => {
     Object.assign(area(state), seedOrders(state))
