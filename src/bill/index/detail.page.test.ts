@@ -5,7 +5,6 @@ import { StandInServer } from '../../../devserver/server'
 const ISSUER = { authcode: 'sample-token-issuer' }
 /** seeded orders of the stand-in server */
 const BIDDING = 90004
-const QUICK_WAITING = 90006
 const BID_FAILED = 90007
 const RECALLED = 90008
 const THREE_CODES = 90010
