@@ -675,6 +675,8 @@ export const handlers: HandlerTable = {
   },
 
   'bill/selectSeat': (ctx) => {
+    const planned = planOverride(ctx.state).shift()
+    if (planned) return ok(planned, '获取成功')
     const showing = showingById(ctx.state, ctx.fields.show_id)
     if (!showing) return fail('场次不存在', 0, null)
     return ok({ info: seatInfo(showing), seat: seatPlanOf(ctx.state, showing), user: { user_id: ctx.user?.user_id ?? 0 } }, '获取成功')
@@ -763,6 +765,7 @@ export const handlers: HandlerTable = {
 }
 
 const dateOverride = (state: ServerState) => state.area('billDateOverride', () => [] as unknown[])
+const planOverride = (state: ServerState) => state.area('billPlanOverride', () => [] as unknown[])
 
 export const hooks: Record<string, TestHook> = {
   /** the draft orders posted so far */
@@ -787,6 +790,11 @@ export const hooks: Record<string, TestHook> = {
   billDates: (state, { lists }) => {
     dateOverride(state).push(...((lists as unknown[]) ?? []))
     return dateOverride(state).length
+  },
+  /** the next seat plan replies, as given ({ info, seat }), whatever the showing */
+  billPlans: (state, { plans }) => {
+    planOverride(state).push(...((plans as unknown[]) ?? []))
+    return planOverride(state).length
   },
   /** replaces a partner's posting balance (yuan) and log */
   billSetAccount: (state, { user_id, bill_money, log }) => {
