@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_WS_URL?: string
   readonly VITE_APP_ID?: string
+  /** the Tianditu map key; without it no map is loaded */
+  readonly VITE_TIANDITU_KEY?: string
 }

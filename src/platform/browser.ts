@@ -19,6 +19,8 @@ import type {
   AppProperty,
   AppState,
   HistoryService,
+  MapPoint,
+  MapView,
   PermissionState,
   PickedImage,
   Platform,
@@ -137,6 +139,57 @@ function loadImage(src: string): Promise<HTMLImageElement> {
     img.onerror = () => reject(new Error('image could not be read'))
     img.src = src
   })
+}
+
+/** What the Tianditu map script puts on the page (its 4.0 interface, as far as the app uses it). */
+interface TiandituLngLat {
+  getLng(): number
+  getLat(): number
+}
+interface TiandituMap {
+  centerAndZoom(center: unknown, zoom: number): void
+  addOverLay(overlay: unknown): void
+  clearOverLays(): void
+  addEventListener(event: string, handler: (e: { lnglat: TiandituLngLat }) => void): void
+  removeEventListener(event: string, handler: (e: { lnglat: TiandituLngLat }) => void): void
+}
+interface Tianditu {
+  Map: new (element: HTMLElement) => TiandituMap
+  LngLat: new (lng: number, lat: number) => unknown
+  Point: new (x: number, y: number) => unknown
+  Icon: new (options: { iconUrl: string; iconSize: unknown; iconAnchor: unknown }) => unknown
+  Marker: new (at: unknown, options: { icon: unknown }) => unknown
+}
+
+function tiandituMap(element: HTMLElement, center: MapPoint, zoom: number): MapView {
+  const T = (window as unknown as { T?: Tianditu }).T
+  if (!T || typeof T.Map !== 'function') throw new Error('the map script has not loaded yet')
+  const map = new T.Map(element)
+  const at = (p: MapPoint) => new T.LngLat(p.longitude, p.latitude)
+  map.centerAndZoom(at(center), zoom)
+  const listeners: Array<(e: { lnglat: TiandituLngLat }) => void> = []
+  return {
+    centerAt: (point, z) => map.centerAndZoom(at(point), z),
+    setMarker(point, icon) {
+      map.clearOverLays()
+      const picture = new T.Icon({
+        iconUrl: icon.url,
+        iconSize: new T.Point(icon.width, icon.height),
+        iconAnchor: new T.Point(icon.anchorX, icon.anchorY),
+      })
+      map.addOverLay(new T.Marker(at(point), { icon: picture }))
+    },
+    onTap(handler) {
+      const listener = (e: { lnglat: TiandituLngLat }) => handler({ longitude: e.lnglat.getLng(), latitude: e.lnglat.getLat() })
+      listeners.push(listener)
+      map.addEventListener('click', listener)
+    },
+    destroy() {
+      for (const listener of listeners.splice(0)) map.removeEventListener('click', listener)
+      map.clearOverLays()
+      element.replaceChildren()
+    },
+  }
 }
 
 /** The browser offers one picker; a phone would also offer the camera. */
@@ -269,6 +322,11 @@ export function createBrowserPlatform(property: AppProperty): Platform {
         const name = image.name.replace(/\.[^.]*$/, '') + '.jpg'
         return { path: URL.createObjectURL(blob), file: blob, name }
       },
+      async info(src) {
+        const path = new URL(src.replace(/^\/+/, ''), document.baseURI).href
+        const img = await loadImage(path)
+        return { path, width: img.naturalWidth, height: img.naturalHeight }
+      },
     },
     upload: {
       async upload({ url, file, name, formData, headers, timeout }) {
@@ -353,5 +411,25 @@ export function createBrowserPlatform(property: AppProperty): Platform {
       },
     },
     history,
+    map: {
+      addScript(id, src) {
+        if (document.getElementById(id)) return true
+        let url: URL
+        try {
+          url = new URL(src)
+        } catch {
+          return false
+        }
+        // code from outside the app runs with the app's rights: only over a secure connection
+        if (url.protocol !== 'https:') return false
+        const script = document.createElement('script')
+        script.id = id
+        script.src = url.href
+        script.async = true
+        document.head.appendChild(script)
+        return true
+      },
+      drawTianditu: tiandituMap,
+    },
   }
 }

@@ -1,6 +1,8 @@
 import type {
   AppProperty,
   AppState,
+  MapMarkerIcon,
+  MapPoint,
   ModalOptions,
   PermissionState,
   PickedImage,
@@ -16,6 +18,20 @@ export interface Call {
   service: string
   method: string
   args: unknown[]
+}
+
+/** A map the double drew, with what the page did to it. */
+export interface DoubleMapView {
+  element: HTMLElement
+  center: MapPoint
+  zoom: number
+  marker: { point: MapPoint; icon: MapMarkerIcon } | null
+  taps: Array<(point: MapPoint) => void>
+  destroyed: boolean
+  centerAt(point: MapPoint, zoom: number): void
+  setMarker(point: MapPoint, icon: MapMarkerIcon): void
+  onTap(handler: (point: MapPoint) => void): void
+  destroy(): void
 }
 
 interface PendingModal {
@@ -54,6 +70,11 @@ export class PlatformDouble implements Platform {
   systemInfo: SystemInfo = { platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }
   appProperty: AppProperty = { appid: 'com.quorvia.partner', name: 'Quorvia', version: '4.0.2', versionCode: 402 }
   route = ''
+  imageInfoFails = false
+  /** the map script has loaded: maps can be drawn */
+  mapReady = false
+  mapScripts = new Set<string>()
+  maps: DoubleMapView[] = []
   private pushHandlers: Array<(m: PushMessage) => void> = []
   private stateHandlers: Array<(s: AppState) => void> = []
   private backHandler: (() => void) | null = null
@@ -173,6 +194,11 @@ export class PlatformDouble implements Platform {
       this.record('image', 'compress', image.name, options)
       return image
     },
+    info: async (src) => {
+      this.record('image', 'info', src)
+      if (this.imageInfoFails) throw new Error('picture not found')
+      return { path: 'local://' + src.replace(/^\/+/, ''), width: 32, height: 42 }
+    },
   }
 
   upload: Platform['upload'] = {
@@ -212,6 +238,47 @@ export class PlatformDouble implements Platform {
       if (this.position instanceof Error) throw this.position
       return { ...this.position }
     },
+  }
+
+  map: Platform['map'] = {
+    addScript: (id, src) => {
+      this.record('map', 'addScript', id, src)
+      if (!src.startsWith('https:')) return false
+      this.mapScripts.add(id)
+      return true
+    },
+    drawTianditu: (element, center, zoom) => {
+      this.record('map', 'drawTianditu', center, zoom)
+      if (!this.mapReady) throw new Error('the map script has not loaded yet')
+      const view: DoubleMapView = {
+        element,
+        center,
+        zoom,
+        marker: null,
+        taps: [],
+        destroyed: false,
+        centerAt: (point, z) => {
+          view.center = point
+          view.zoom = z
+        },
+        setMarker: (point, icon) => {
+          view.marker = { point, icon }
+        },
+        onTap: (handler) => view.taps.push(handler),
+        destroy: () => {
+          view.destroyed = true
+        },
+      }
+      this.maps.push(view)
+      return view
+    },
+  }
+
+  /** a tap on the newest map at the point */
+  tapMap(point: MapPoint) {
+    const view = this.maps[this.maps.length - 1]
+    if (!view) throw new Error('no map is drawn')
+    view.taps.forEach((h) => h(point))
   }
 
   history: Platform['history'] = {

@@ -97,6 +97,8 @@ export interface ImageService {
   /** Resolves with an empty list when the user cancels. */
   pick(options: { count: number; sources: ImageSource[] }): Promise<PickedImage[]>
   compress(image: PickedImage, options: { quality: number; width: number }): Promise<PickedImage>
+  /** A picture of the app's own (an address relative to the app): the path the device loads it from and its size; rejects when it cannot be read. */
+  info(src: string): Promise<{ path: string; width: number; height: number }>
 }
 
 export interface UploadRequest {
@@ -176,6 +178,42 @@ export interface HistoryService {
   leave(): void
 }
 
+export interface MapPoint {
+  longitude: number
+  latitude: number
+}
+
+export interface MapMarkerIcon {
+  url: string
+  width: number
+  height: number
+  /** the picture's point that sits on the map point, from its top left corner */
+  anchorX: number
+  anchorY: number
+}
+
+/** A map drawn into an element of a page. */
+export interface MapView {
+  centerAt(point: MapPoint, zoom: number): void
+  /** removes every marker, then places one at the point */
+  setMarker(point: MapPoint, icon: MapMarkerIcon): void
+  /** taps on the map, with the point tapped */
+  onTap(handler: (point: MapPoint) => void): void
+  destroy(): void
+}
+
+/** The Tianditu map, whose script comes from outside the app. */
+export interface MapService {
+  /**
+   * Adds the map script once: nothing happens when an element with the id is
+   * in place already. Only https addresses are loaded; answers false when the
+   * address is refused.
+   */
+  addScript(id: string, src: string): boolean
+  /** Draws the map into the element; throws while the script has not loaded yet. */
+  drawTianditu(element: HTMLElement, center: MapPoint, zoom: number): MapView
+}
+
 export interface Platform {
   ui: UiService
   storage: StorageService
@@ -190,4 +228,5 @@ export interface Platform {
   statusBar: StatusBarService
   location: LocationService
   history: HistoryService
+  map: MapService
 }
