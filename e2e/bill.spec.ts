@@ -148,6 +148,7 @@ test('a lock refused because a seat went meanwhile shows the server message; the
   const [showing] = (await hook('billShowings', { cinema_id: 8001, film_id: 501 })) as Array<{ show_id: number; hall: string }>
   await openApp(page, { storage: ISSUER, route: `/bill/choose/seat?showid=${showing!.show_id}` })
   const seat = top(page, '/bill/choose/seat')
+  await expect(seat.locator('[data-test="seat-map"]')).toBeVisible()
   // two free seats at the start of a row leave no gap beside them
   const row = await seat.locator('.bill-seat-row').evaluateAll((rows) =>
     rows.findIndex((r) => ['2', '3'].every((c) => r.querySelector(`[data-c="${c}"]`)?.getAttribute('data-type') === '0')),
