@@ -39,6 +39,8 @@ describe('store account page', () => {
     expect(entries(h)).toEqual(['资金提现（货款）', '提现记录', '货款账单', '配送账单', '配送费充值'])
     expect(q(h, '.mt-tabbar-item.active')?.textContent).toContain('我的')
     expect(h.platform.called('statusBar', 'set').at(-1)).toEqual([{ backgroundColor: '#FEEFED', textStyle: 'dark' }])
+    // the operations settings wait in a pop-up that nothing opens
+    expect(h.sent('publics/getPrinterList')).toEqual([])
   })
 
   it('with is_saas 1 and freightShow 0 only the header and the tab bar stand', async () => {

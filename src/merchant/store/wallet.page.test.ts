@@ -76,6 +76,8 @@ describe('store wallet: the two lists', () => {
     ])
     expect(text(cards[0])).toBe('变动原因变动1变动金额36.802026-03-02 12:00:00期末资金：￥301.00')
     expect(q(h, '.sw-apply')).toBeNull()
+    // the operations settings wait in a pop-up that nothing opens
+    expect(h.sent('publics/getPrinterList')).toEqual([])
     expect(q(h, '.mt-tabbar-item.active')?.textContent).toContain('我的')
     // the order page below gave the status bar back on hide; the wallet sets none of its own
     expect(h.platform.called('statusBar', 'set').at(-1)).toEqual([{ backgroundColor: '#F8F8F8', textStyle: 'dark' }])
