@@ -70,9 +70,12 @@ test('from the tab bar through city, cinema and showing to seats on the map and 
   await expect(content).toHaveAttribute('style', /scale\(1\)/)
   await shot(page, 'bill-seat-chosen')
 
+  const chosen = (await seat.locator('[data-test="chip"] .bill-seat-chip-seat').allTextContents()).map((t) => t.trim())
   await seat.locator('[data-test="confirm"]').click()
   await expect(page).toHaveURL(/#\/bill\/index\/settle\?id=\d+$/)
-  await expect(top(page, '/bill/index/settle')).toBeVisible()
+  const settle = top(page, '/bill/index/settle')
+  for (const s of chosen) await expect(settle).toContainText(s)
+  await shot(page, 'bill-settle-after-lock')
 })
 
 /** A small PNG whose bytes carry a reader mark (or none). */
