@@ -272,12 +272,15 @@ describe('settle page', () => {
     expect(h.stack.top?.route).toBe('/bill/index/paysuccess')
   })
 
-  it('an order the server counts as paid is not offered for payment again', async () => {
+  it('an order the server already counts as paid: its refusal is shown and the dialog stays', async () => {
     const h = await open(PAID)
     await readyToPay(h)
     await h.click('立即支付')
+    expect(confirmOpen(h)).toBe(true)
+    await h.click('确认下单')
     expect(toast(h)).toBe('订单已支付，请勿重复支付')
-    expect(confirmOpen(h)).toBe(false)
+    expect(confirmOpen(h)).toBe(true)
+    expect(h.stack.top?.route).toBe('/bill/index/settle')
   })
 
   it('a reply without an order keeps the placeholder and says why', async () => {

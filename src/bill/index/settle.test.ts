@@ -6,7 +6,6 @@ import {
   seatLine,
   settleTotal,
   verifyPayMessage,
-  ALREADY_PAID,
   LIMIT_EMPTY,
   LIMIT_WRONG,
   NOTICE_UNREAD,
@@ -56,7 +55,6 @@ describe('checks of 立即支付, in their order', () => {
     ['the deadline passed', { ishavepay: false }, PAY_EXPIRED],
     ['quick mode, empty limit, deadline passed', { ticketType_out: 5 as const, limit_price: '', ishavepay: false }, PAY_EXPIRED],
     ['quick mode with an empty limit', { ticketType_out: 5 as const, limit_price: '' }, null],
-    ['already paid', { paid: true }, ALREADY_PAID],
     ['all fine', {}, null],
   ])('%s', (_, patch, message) => {
     expect(verifyPayMessage({ ...ready, ...patch })).toBe(message)

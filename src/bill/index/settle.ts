@@ -9,8 +9,6 @@ export const NOTICE_UNREAD = '请先阅读购票须知'
 export const LIMIT_EMPTY = '请先输入限价金额'
 export const LIMIT_WRONG = '限价金额错误'
 export const PAY_EXPIRED = '订单支付时间已超时'
-/** an order the server already counts as paid is not paid again */
-export const ALREADY_PAID = '订单已支付，请勿重复支付'
 
 type Seats = BillOrder['seat_list']
 
@@ -45,7 +43,6 @@ export interface PayChecks {
   ticketType_out: BillMode
   limit_price: string
   ishavepay: boolean
-  paid?: boolean
 }
 
 /**
@@ -60,7 +57,6 @@ export function verifyPayMessage(c: PayChecks): string | null {
     if (text === '') return LIMIT_EMPTY
     if (!(decimal.minus(text, 0) > 0)) return LIMIT_WRONG
   }
-  if (c.paid) return ALREADY_PAID
   if (!c.ishavepay) return PAY_EXPIRED
   return null
 }
