@@ -23,11 +23,12 @@ export interface RuleAckCountdown {
 /**
  * The 15-second lock of the rules popup's button. The counter belongs to the
  * page and is not reset by a later opening; it pauses while the page is hidden
- * and stops with the page.
+ * (unless `keepWhileHidden`: the account page lets it run out on its own) and
+ * stops with the page.
  */
-export function useRuleAckCountdown(isOpen: () => boolean): RuleAckCountdown {
+export function useRuleAckCountdown(isOpen: () => boolean, options: { keepWhileHidden?: boolean } = {}): RuleAckCountdown {
   const page = usePage()
-  const timers = usePageTimers()
+  const timers = usePageTimers({ keepWhileHidden: options.keepWhileHidden })
   const showRuleTime = ref(RULE_ACK_SECONDS)
   let ticker: ReturnType<typeof setInterval> | null = null
 
@@ -43,7 +44,7 @@ export function useRuleAckCountdown(isOpen: () => boolean): RuleAckCountdown {
   }
 
   // the page's timers are cleared on hide; forget the handle and resume on return
-  page.on('hide', () => (ticker = null))
+  if (!options.keepWhileHidden) page.on('hide', () => (ticker = null))
   onShow(() => {
     if (isOpen()) begin()
   })

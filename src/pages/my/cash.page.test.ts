@@ -151,6 +151,23 @@ describe('withdrawal page', () => {
       expect(h.platform.currentToast).toMatchObject({ title: '暂无订单收益', duration: 3000 })
     })
 
+    it('a reply without the order count leaves the count blank, and "查看详情" says there are no orders', async () => {
+      const h = await mountApp({ route: '/pages/my/my', storage: ISSUER })
+      const real = h.server.handlers['obp/usercredit']!
+      h.server.handlers['obp/usercredit'] = () => ({ code: 200, msg: '', data: { old_profit: '10.00', new_profit: '5.00' } })
+      try {
+        await h.stack.push(ROUTE)
+        await h.settle()
+        await h.click('新版申请提现')
+        expect(text(h.page().querySelector('.qv-cash-orders'))).toBe('此次申请的提现金额由个订单组成，点击查看详情。')
+        await h.click('查看详情')
+        expect(h.stack.top?.route).toBe(ROUTE)
+        expect(h.platform.currentToast).toMatchObject({ title: '暂无订单收益', duration: 3000 })
+      } finally {
+        h.server.handlers['obp/usercredit'] = real
+      }
+    })
+
     it('switching back to the classic tab empties the field', async () => {
       const h = await open()
       await h.click('新版申请提现')

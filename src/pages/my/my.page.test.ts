@@ -125,6 +125,27 @@ describe('issuer account page', () => {
       expect(h.server.state.log.slice(before).filter((r) => r.endpoint !== 'obp/getNumber')).toEqual([])
     })
 
+    it('a tap beside it does not close it', async () => {
+      const h = await open({ showRule: 1 })
+      await h.click(h.page().querySelector<HTMLElement>('.van-overlay')!)
+      expect(await showing(h, '.rule-popup')).toBe(true)
+      await vi.advanceTimersByTimeAsync(15000)
+      await h.click(h.page().querySelector<HTMLElement>('.van-overlay')!)
+      expect(await showing(h, '.rule-popup')).toBe(true)
+    })
+
+    it('runs out while the app is in the background: 15 seconds after opening the button is free', async () => {
+      const h = await open({ showRule: 1 })
+      await vi.advanceTimersByTimeAsync(5000)
+      h.platform.setAppState('background')
+      await vi.advanceTimersByTimeAsync(10000)
+      h.platform.setAppState('foreground')
+      await h.settle()
+      expect(text(h.page().querySelector('.rule-ack'))).toBe('我已知悉')
+      await h.click(h.page().querySelector<HTMLElement>('.rule-ack')!)
+      expect(await showing(h, '.rule-popup')).toBe(false)
+    })
+
     it('is neither reopened nor the record reloaded when the page is shown again; the count poll restarts', async () => {
       const h = await open({ showRule: 1 })
       await vi.advanceTimersByTimeAsync(15000)
@@ -185,6 +206,20 @@ describe('issuer account page', () => {
       await startCancel(h)
       expect(h.platform.modals).toHaveLength(0)
       expect(h.platform.currentToast).toMatchObject({ title: '账户尚有未完成订单，暂不能注销', duration: 3000 })
+    })
+
+    it.each([
+      ['a reply without code', 'nocode'],
+      ['a 400 refusal', '400'],
+    ] as const)('%s to the first request ends the cancellation before the question', async (_, mode) => {
+      const h = await open()
+      h.server.state.misbehave('obp/logOff', mode, { msg: '请求被拒绝' })
+      await startCancel(h)
+      expect(h.platform.modals).toHaveLength(0)
+      expect(h.sent('obp/logOff')).toEqual([{}])
+      // the busy flag is free again: a second attempt asks the server anew
+      await startCancel(h)
+      expect(h.platform.modals).toHaveLength(1)
     })
 
     it('a submission answered other than 200 shows the message instead of "提交成功"', async () => {
