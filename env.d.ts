@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   /** the Tianditu map key; without it no map is loaded */
   readonly VITE_TIANDITU_KEY?: string
+  /** the image server the merchant home reads the account picture's path from */
+  readonly VITE_IMAGE_SERVER?: string
 }

@@ -83,7 +83,7 @@ test('the delivery-fee statement filtered by type and by a range', async ({ page
   await expect(log.locator('.qv-type-choice.active')).toHaveText('支出')
   await expect(log.locator('.qv-entry-amount').first()).toHaveText(/^-/)
   for (const amount of await log.locator('.qv-entry-amount').allTextContents()) expect(amount.trim()).toMatch(/^-/)
-  await expect(log.locator('.qv-entry-amount').first()).toHaveCSS('color', 'rgb(25, 161, 95)')
+  await expect(log.locator('.qv-entry-amount').first()).toHaveCSS('color', 'rgb(51, 51, 51)')
   await shot(page, 'merchant-freightlog-expense')
 
   const now = new Date()

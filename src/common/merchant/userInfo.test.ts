@@ -52,6 +52,16 @@ describe('account record', () => {
     expect(await requestUserInfo('')).toEqual(answer)
   })
 
+  it.each([
+    ['shows', true, 1],
+    ['leaves alone', false, 0],
+  ] as const)('on request %s the message of a code other than 200', async (_, showRefusal, toasts) => {
+    signIn('sample-token-owner')
+    server.state.misbehave('user/userInfo', '500')
+    expect(await loadUserInfo(undefined, { showRefusal })).toBeNull()
+    expect(platform.called('ui', 'toast')).toHaveLength(toasts)
+  })
+
   it('answers no record for a success without data', async () => {
     signIn('sample-token-owner')
     server.hook('patchUserInfo', { user_id: 2001, fields: null })

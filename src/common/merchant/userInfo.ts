@@ -3,6 +3,7 @@
  * kinds of merchant account: the owner and a store account. Every page asks
  * for it itself and keeps its own copy; nothing here caches it.
  */
+import { platform } from '@/platform'
 import { api, isFailure, isOk, type Fields } from '../request'
 
 /** Numbers and flags may arrive as numbers or as numeric text. */
@@ -131,14 +132,26 @@ export interface UserInfoAnswer {
   info: UserInfo | null
 }
 
+export interface UserInfoOptions {
+  /**
+   * A reply with a code other than 200 shows the server's `msg` (1.5 s toast):
+   * for pages whose only word on a refused record would otherwise be silence.
+   */
+  showRefusal?: boolean
+}
+
 /**
  * Asks for the account record. A refusal has already been shown to the user by
  * the request layer; it answers `answered: false`.
  */
-export async function requestUserInfo(body: UserInfoBody = undefined): Promise<UserInfoAnswer> {
+export async function requestUserInfo(body: UserInfoBody = undefined, options: UserInfoOptions = {}): Promise<UserInfoAnswer> {
   try {
     const reply = await api.post<UserInfo | null>('user/userInfo', body as Fields)
     const data = reply?.data
+    if (options.showRefusal && !isOk(reply)) {
+      const msg = typeof reply?.msg === 'string' ? reply.msg : ''
+      if (msg) platform().ui.toast({ title: msg, icon: 'none', duration: 1500 })
+    }
     const usable = isOk(reply) && !!data && typeof data === 'object' && !Array.isArray(data)
     return { answered: true, info: usable ? data : null }
   } catch (error) {
@@ -148,4 +161,5 @@ export async function requestUserInfo(body: UserInfoBody = undefined): Promise<U
 }
 
 /** The record alone, or null when none came (refusal, a code other than 200, no data). */
-export const loadUserInfo = async (body: UserInfoBody = undefined): Promise<UserInfo | null> => (await requestUserInfo(body)).info
+export const loadUserInfo = async (body: UserInfoBody = undefined, options: UserInfoOptions = {}): Promise<UserInfo | null> =>
+  (await requestUserInfo(body, options)).info

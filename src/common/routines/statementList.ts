@@ -55,8 +55,6 @@ export interface StatementMember {
   /** the colour of positive and zero amounts; negative ones take `mutedColor` */
   accentColor: string
   mutedColor: string
-  /** zero amounts, where they are drawn plain rather than in the accent colour */
-  zeroColor?: string
   /** colour of the date cell's text and of the calendar's chosen days */
   rangeColor: string | null
   /** how the page opens */
@@ -81,10 +79,9 @@ const merchant = (route: string, endpoint: string, amountField: StatementMember[
   descField: 'change_desc',
   header,
   dateCell: MERCHANT_DATE,
-  // money in the merchant's lists is coloured by its sign: above 0 red, below 0 green, 0 plain
+  // a statement entry reads as the account's colour unless it takes money away
   accentColor: MERCHANT_ACCENT,
-  mutedColor: '#19A15F',
-  zeroColor: '#333333',
+  mutedColor: '#333333',
   rangeColor: MERCHANT_ACCENT,
   opening: 'updateAndGate',
   pullDown: false,

@@ -149,6 +149,21 @@ describe('merchant withdrawal form', () => {
     }
   })
 
+  it('a reload after a withdrawal that carries no data keeps the amount and count on screen', async () => {
+    const h = await open(FREIGHT, (h) => source(h, FREIGHT, [['A1', '0.10']]))
+    const real = h.server.handlers[FREIGHT.summary]!
+    h.server.handlers[FREIGHT.summary] = () => ({ code: 200, msg: '', data: null })
+    try {
+      await fill(h, '李好味', '13800138002')
+      await h.click('提交申请')
+      expect(h.sent(FREIGHT.summary)).toHaveLength(2)
+      expect(text(q(h, '.qv-withdraw-money'))).toBe('0.10')
+      expect(text(q(h, '.qv-withdraw-count'))).toBe('1')
+    } finally {
+      h.server.handlers[FREIGHT.summary] = real
+    }
+  })
+
   it('"查看订单" with no orders toasts "暂无相关订单" and stays', async () => {
     const h = await open(FREIGHT, (h) => source(h, FREIGHT, []))
     await h.click('查看订单')

@@ -34,14 +34,14 @@ describe('merchant statements', () => {
     ['/merchant/user/freightlog', '配送账单', 'freight/getAccoutList', 'freight'],
     ['/merchant/business/rfreight', '自配运费账单', 'refreight/getAccoutList', 'returnFreight'],
     ['/merchant/wallet/index', '货款账单', 'wallet/getAccoutList', 'goods'],
-  ])('%s: own title, pages of 8 and amounts coloured by sign', async (route, title, endpoint, account) => {
+  ])('%s: own title, pages of 8; zero and credits in the accent colour, debits plain', async (route, title, endpoint, account) => {
     const h = await open(route, (h) => entries(h, account, [change(1, '12.50'), change(2, '0.00'), change(3, '-3.20'), ...Array.from({ length: 6 }, (_, i) => change(4 + i, '1.00'))]))
     expect(text(h.page().querySelector('.qv-topbar-title'))).toBe(title)
     expect(h.sent(endpoint)).toEqual([{ p: '1', limit: '8' }])
     expect(amounts(h).slice(0, 3)).toEqual([
       ['+12.50', '#F54B6C'],
-      ['0.00', '#333333'],
-      ['-3.20', '#19A15F'],
+      ['0.00', '#F54B6C'],
+      ['-3.20', '#333333'],
     ])
     expect(text(h.page().querySelector('.qv-date-cell'))).toBe('按日期筛选请选择日期')
     expect(h.platform.called('statusBar', 'set').at(-1)).toEqual([{ backgroundColor: '#FEFEFE', textStyle: 'dark' }])
