@@ -122,7 +122,8 @@ describe('choosing seats', () => {
     expect(chips(h)).toEqual(['1排1座', '1排2座'])
     expect(flat(h.page().querySelector('[data-test="chip"]'))).toBe('1排1座33.3元原价38.3元')
     expect(confirmButton(h).textContent).toBe(' 确认观影座位')
-    expect(text(h.page().querySelector('[data-test="total"]'))).toBe('￥66.60')
+    // what is paid is settled on the next page (limit price or fixed price), so no seat-price sum shows here
+    expect(h.page().querySelector('[data-test="total"]')).toBeNull()
     expect(h.page().querySelector('[data-test="recommend"]')).toBeNull()
     await h.click(h.page().querySelector<HTMLElement>('[data-test="chip"]')!)
     expect(chips(h)).toEqual(['1排2座'])
