@@ -31,7 +31,8 @@ test('a picture posted as a multipart form from the browser comes back at the an
   expect(result.code).toBe(200)
   expect(result.url).toMatch(/^\/uploads\//)
   expect(result.width).toBe(2)
-  const [seen] = (await hook('requests', { endpoint: 'publics/upload' })) as Array<{ headers: Record<string, string>; files: unknown[] }>
+  // the server is shared by the whole run: this test's upload is the latest one
+  const seen = ((await hook('requests', { endpoint: 'publics/upload' })) as Array<{ headers: Record<string, string>; files: unknown[] }>).at(-1)
   expect(seen!.headers.token).toBe('sample-token-store')
   expect(seen!.files).toEqual([{ field: 'file', name: 'shop.png', type: 'image/png', size: expect.any(Number) }])
 })
