@@ -12,6 +12,20 @@ export const PAGE_TOAST_MS = 3000
 
 export type QuoteVariant = 'pool' | 'bids'
 
+/**
+ * "忽略" on a pool or bids card: the server's message shows for 3 seconds and
+ * the page starts its list over when the order was dropped.
+ */
+export function ignoreOrder(order_id: string | number, onIgnored: () => void): void {
+  api
+    .post('obp/ignore', { order_id: String(order_id) })
+    .then((reply) => {
+      app.showToast(reply.msg ?? '', '', false, PAGE_TOAST_MS)
+      if (isOk(reply)) onIgnored()
+    })
+    .catch(() => undefined)
+}
+
 /** A typed or sent price as a number; empty (and unreadable) counts as 0. */
 export function priceOf(value: unknown): number {
   if (value === undefined || value === null || value === '') return 0
