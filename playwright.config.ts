@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process'
+import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 
 /** Debian's Chromium (or CHROMIUM_PATH); the tests never download a browser. */
@@ -15,18 +16,17 @@ function chromium(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 5199)
-
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'artifacts/test-results',
-  fullyParallel: false,
-  workers: 1,
+  // every worker starts its own stand-in server on a free port (e2e/fixtures.ts) and every
+  // test gets fresh sample data, so tests run in any order and side by side
+  fullyParallel: true,
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -37,12 +37,5 @@ export default defineConfig({
       executablePath: chromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-  },
-  webServer: {
-    command: 'npx tsx devserver/main.ts',
-    env: { PORT: String(PORT), ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
   },
 })

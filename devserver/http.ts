@@ -66,9 +66,14 @@ async function sendFile(res: ServerResponse, root: string, path: string): Promis
   }
 }
 
-/** Serves the built app, the API under /api and the test controls under /__test from one origin. */
-export function createHttpServer(api = new StandInServer(), distDir = DIST_DIR): Server {
+/**
+ * Serves the built app, the API under /api and the test controls under /__test from one origin.
+ * `api` may be a function that names the current stand-in server, so a test run can hand
+ * every test a fresh one behind the same port.
+ */
+export function createHttpServer(current: StandInServer | (() => StandInServer) = new StandInServer(), distDir = DIST_DIR): Server {
   return createServer(async (req, res) => {
+    const api = typeof current === 'function' ? current() : current
     try {
       const url = new URL(req.url ?? '/', 'http://local')
       const path = decodeURIComponent(url.pathname)

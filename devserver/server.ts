@@ -1,4 +1,5 @@
 import { handlers as defaultHandlers, hooks as defaultHooks } from './api'
+import { masked } from './redact'
 import { normalise, ServerState } from './state'
 import type { Envelope, HandlerTable, RawReply, TestHook, UploadedFile } from './types'
 
@@ -44,11 +45,13 @@ export class StandInServer {
   async handle(request: ApiRequest): Promise<ApiReply> {
     const endpoint = normalise(request.endpoint)
     const headers = lowerKeys(request.headers)
+    // secrets are masked on the way in; the log tells who was signed in instead of the token
     this.state.log.push({
       endpoint,
       method: request.method.toUpperCase(),
-      fields: request.fields,
-      headers,
+      fields: masked(request.fields),
+      headers: masked(headers),
+      user_id: this.state.accountByToken(headers.token)?.user_id ?? null,
       files: (request.files ?? []).map((f) => ({ field: f.field, name: f.name, type: f.type, size: f.bytes.length })),
     })
 

@@ -30,12 +30,14 @@ export class ServerState {
   accounts: Account[] = SAMPLE_ACCOUNTS.map((a) => ({ ...a }))
   tokens = new Map<string, number>(Object.entries(SAMPLE_TOKENS))
   misbehaviour = new Map<string, Misbehave>()
-  /** every request the server saw, newest last */
+  /** every request the server saw, newest last, with its secrets masked (devserver/redact.ts) */
   log: Array<{
     endpoint: string
     method?: string
     fields: Record<string, string>
     headers: Record<string, string>
+    /** the partner the request's token named, if any */
+    user_id?: number | null
     files?: Array<{ field: string; name: string; type: string; size: number }>
   }> = []
   files = new Map<string, { type: string; bytes: Uint8Array }>()

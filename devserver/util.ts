@@ -1,3 +1,4 @@
+import Big from 'big.js'
 import type { Account, Envelope, Handler, HandlerContext } from './types'
 
 export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ code: 200, msg, data })
@@ -18,4 +19,31 @@ export function page<T>(items: T[], p: unknown, limit: unknown, extra: Record<st
     total_count: items.length,
     ...extra,
   }
+}
+
+/** An amount as an exact decimal: a number, a decimal text or a Big; anything else reads as null. */
+export function decimalOf(value: unknown): Big | null {
+  if (value instanceof Big) return value
+  if (typeof value === 'number' && !Number.isFinite(value)) return null
+  if (typeof value !== 'number' && typeof value !== 'string') return null
+  try {
+    return new Big(typeof value === 'string' ? value.trim() : value)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Yuan with two places, rounded half up in exact decimals (1.005 is "1.01", which
+ * rounding the binary float 1.005 * 100 gets wrong); what is no amount is "0.00".
+ */
+export function money(value: unknown): string {
+  return (decimalOf(value) ?? new Big(0)).round(2, Big.roundHalfUp).toFixed(2)
+}
+
+/** The exact sum of amounts; what is no amount counts as 0. */
+export function sumOf(values: Iterable<unknown>): Big {
+  let sum = new Big(0)
+  for (const v of values) sum = sum.plus(decimalOf(v) ?? 0)
+  return sum
 }

@@ -1,14 +1,49 @@
+import { existsSync } from 'node:fs'
+import type { Server } from 'node:http'
 import { test as base, expect, type Page } from '@playwright/test'
+import { createHttpServer, DIST_DIR, listen } from '../devserver/http'
+import { StandInServer } from '../devserver/server'
+
+/** One stand-in server per worker, on a port of its own; each test swaps in fresh sample state. */
+interface WorkerServer {
+  url: string
+  /** puts a new stand-in server with fresh sample data behind the worker's port */
+  renew: () => StandInServer
+}
 
 /**
  * Every test fails on a request that leaves 127.0.0.1 and on errors in the
- * console; `api` steers the stand-in server through its test hooks.
+ * console; `hook` steers the stand-in server through its test hooks.
  */
-export const test = base.extend<{
-  hook: (name: string, args?: Record<string, unknown>) => Promise<unknown>
-  /** console errors a test expects (a download answered 404, say); every other one still fails it */
-  consoleAllowed: RegExp[]
-}>({
+export const test = base.extend<
+  {
+    hook: (name: string, args?: Record<string, unknown>) => Promise<unknown>
+    /** console errors a test expects (a download answered 404, say); every other one still fails it */
+    consoleAllowed: RegExp[]
+    /** this test's own stand-in server, fresh from its sample data */
+    standIn: StandInServer
+  },
+  { workerServer: WorkerServer }
+>({
+  workerServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(DIST_DIR)) throw new Error(`No build in ${DIST_DIR}: run "npm run build" first`)
+      let current = new StandInServer()
+      const http: Server = createHttpServer(() => current, DIST_DIR)
+      const url = await listen(http, 0)
+      await use({ url, renew: () => (current = new StandInServer()) })
+      http.closeAllConnections()
+      await new Promise<void>((done) => http.close(() => done()))
+    },
+    { scope: 'worker' },
+  ],
+  // no test sees what another one did: every test starts from the sample data
+  standIn: [async ({ workerServer }, use) => use(workerServer.renew()), { auto: true }],
+  baseURL: async ({ workerServer, standIn }, use) => {
+    void standIn
+    await use(workerServer.url)
+  },
   consoleAllowed: [[], { option: true }],
   page: async ({ page, consoleAllowed }, use) => {
     const problems: string[] = []

@@ -18,7 +18,7 @@ test('store account page, its withdrawal records by status, and the way back', a
   const user = top(page, '/merchant/store/user')
   await expect(user.locator('.su-name')).toHaveText('好味外卖·人民路店')
   await expect(user.locator('.su-phone')).toContainText('账号：13800138003')
-  await expect(user.locator('.su-balance')).toHaveText('1268.50')
+  await expect(user.locator('.su-balance')).toHaveText('278.50')
   await expect(user.locator('.su-row')).toHaveText(['资金提现（货款）', '提现记录', '货款账单', '配送账单', '配送费充值'])
   await expect(user.locator('.mt-tabbar-item.active')).toContainText('我的')
   await shot(page, 'merchant-store-user')
@@ -38,7 +38,7 @@ test('store account page, its withdrawal records by status, and the way back', a
 
   await log.locator('.qv-topbar-back').click()
   await expect(user).toBeVisible()
-  await expect(user.locator('.su-balance')).toHaveText('1268.50')
+  await expect(user.locator('.su-balance')).toHaveText('278.50')
 })
 
 test('store wallet by its address: the current store switches to the account\'s choice, both lists page', async ({ page, hook }) => {

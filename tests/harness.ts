@@ -5,7 +5,7 @@ import { currentStack, type PageStack } from '@/framework'
 import { api } from '@/common/request'
 import { startApp } from '@/common/startup'
 import { StandInServer } from '../devserver/server'
-import { serverAdapter, wireUploads } from './adapter'
+import { serverAdapter, Wire, wireUploads } from './adapter'
 
 export interface Harness {
   platform: PlatformDouble
@@ -21,7 +21,9 @@ export interface Harness {
   byText(text: string, selector?: string): HTMLElement
   click(target: string | Element): Promise<void>
   type(selector: string, value: string): Promise<void>
-  /** fields of the requests an endpoint received */
+  /** what the app sent, whole (the server's own log masks the secrets) */
+  wire: Wire
+  /** fields of the requests the app sent to an endpoint */
   sent(endpoint: string): Array<Record<string, string>>
   unmount(): void
 }
@@ -60,8 +62,9 @@ export async function mountApp(
   const platform = options.platform ?? new PlatformDouble()
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v)
   const server = options.server ?? new StandInServer()
-  api.useAdapter(serverAdapter(server))
-  wireUploads(platform, server)
+  const wire = new Wire()
+  api.useAdapter(serverAdapter(server, wire))
+  wireUploads(platform, server, wire)
   const host = document.createElement('div')
   document.body.appendChild(host)
   const vue = startApp(platform, host, { launch: options.launch ?? false, firstPage: options.route })
@@ -102,7 +105,8 @@ export async function mountApp(
       input.dispatchEvent(new Event('change', { bubbles: true }))
       await harness.settle()
     },
-    sent: (endpoint) => server.state.requests(endpoint).map((r) => r.fields),
+    wire,
+    sent: (endpoint) => wire.sent(endpoint),
     unmount() {
       vue.unmount()
       host.remove()

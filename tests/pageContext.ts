@@ -6,7 +6,7 @@ import { installPlatform } from '@/platform'
 import { PlatformDouble } from '@/platform/double'
 import { api } from '@/common/request'
 import { StandInServer } from '../devserver/server'
-import { serverAdapter, wireUploads } from './adapter'
+import { serverAdapter, Wire, wireUploads } from './adapter'
 import { settle } from './harness'
 
 export interface TestPage {
@@ -26,7 +26,9 @@ export interface TestPage {
   back(): Promise<void>
   /** lets pending replies, navigation and rendering finish (no timers involved, so fake timers are fine) */
   settle(): Promise<void>
-  /** fields of the requests an endpoint received */
+  /** what the app sent, whole (the server's own log masks the secrets) */
+  wire: Wire
+  /** fields of the requests the app sent to an endpoint */
   sent(endpoint: string): Array<Record<string, string>>
 }
 
@@ -64,8 +66,9 @@ export async function mountTestPage(component: Component, options: TestPageOptio
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v)
   installPlatform(platform)
   const server = options.server ?? new StandInServer()
-  api.useAdapter(serverAdapter(server))
-  wireUploads(platform, server)
+  const wire = new Wire()
+  api.useAdapter(serverAdapter(server, wire))
+  wireUploads(platform, server, wire)
 
   const url = options.url ?? '/test/page'
   let own: { ctx: PageContext; wrapper: VueWrapper } | null = null
@@ -115,7 +118,8 @@ export async function mountTestPage(component: Component, options: TestPageOptio
       await stack.settled()
       await settle()
     },
-    sent: (endpoint) => server.state.requests(endpoint).map((r) => r.fields),
+    wire,
+    sent: (endpoint) => wire.sent(endpoint),
   }
   return page
 }

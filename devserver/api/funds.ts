@@ -1,6 +1,7 @@
 import type { ServerState } from '../state'
 import type { Account, Envelope, HandlerContext, HandlerTable, TestHook } from '../types'
-import { auth, fail, ok, page } from '../util'
+import Big from 'big.js'
+import { auth, decimalOf, fail, money, ok, page, sumOf } from '../util'
 import { handlers as memberHandlers, hooks as memberHooks } from './app'
 
 /**
@@ -95,7 +96,6 @@ export function timeText(seconds: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 const sn = (n: number) => `QV${20260000000 + n}`
 
 const LEDGER_KINDS: Array<[string, number]> = [
@@ -126,7 +126,7 @@ function seedFunds(now: number): FundsDb {
     for (let i = 0; i < count; i++) {
       withdrawals.push({
         id,
-        money: money(50 + ((id * 37) % 400) + (id % 3) * 0.5),
+        money: money(new Big(0.5).times(id % 3).plus(50 + ((id * 37) % 400))),
         add_time: timeText(noon - (offset + i) * DAY + 3600),
         status,
         reason: status === 2 ? reasons[i % reasons.length]! : '',
@@ -155,9 +155,11 @@ function seedFunds(now: number): FundsDb {
   ]
   const steps = Array.from({ length: 23 }, (_, i) => changes[i % changes.length]!)
   // closing balances computed forward from the oldest change, then listed newest first
-  let balance = 500 - steps.reduce((sum, [mode, amount]) => sum + (mode === '增加' ? amount : -amount), 0)
-  const forward = [...steps].reverse().map(([mode, amount, dec], i) => {
-    balance += mode === '增加' ? amount : -amount
+  const signed = ([mode, amount]: (typeof steps)[number]) => (mode === '增加' ? new Big(amount) : new Big(amount).neg())
+  let balance = new Big(500).minus(sumOf(steps.map(signed)))
+  const forward = [...steps].reverse().map((step, i) => {
+    const [mode, amount, dec] = step
+    balance = balance.plus(signed(step))
     return { mode, amount, dec, at: noon - (steps.length - 1 - i) * 2 * DAY - 5400, balance }
   })
   const deposit: DepositChange[] = forward.reverse().map((c, i) => ({
@@ -178,7 +180,7 @@ function seedFunds(now: number): FundsDb {
     { status: 3, cancel_reason: '场次取消', cancel_type: 3, responsible: 0 },
     { status: 2, cancel_reason: '订单超时未出票', cancel_type: 2, responsible: 0 },
     { status: 1, cancel_reason: '座位已被占用', cancel_type: 1, responsible: 1 },
-  ].map((d, i) => ({ ...d, id: 600 + i, add_time: timeText(noon - i * DAY - 7200), order_sn: sn(9100 + i), money: money(3 + (i % 3) * 3.5) }))
+  ].map((d, i) => ({ ...d, id: 600 + i, add_time: timeText(noon - i * DAY - 7200), order_sn: sn(9100 + i), money: money(new Big(3.5).times(i % 3).plus(3)) }))
 
   return {
     account: {
@@ -236,7 +238,7 @@ export function inRange<T>(items: T[], date: string | undefined, timeOf: (item: 
 
 /** Refreshes the member record's wallet figures after a withdrawal. */
 function syncMember(ctx: HandlerContext & { user: Account }, db: FundsDb) {
-  const profit = Number(db.credit.old_profit) + Number(db.credit.new_profit ?? 0)
+  const profit = sumOf([db.credit.old_profit, db.credit.new_profit ?? 0])
   const record = (memberHandlers['obp/member']!(ctx) as Envelope).data as Record<string, unknown> | null
   if (!record || typeof record !== 'object') return
   const info = { ...((record.account_info as Record<string, unknown>) ?? {}), profit: money(profit) }
@@ -260,18 +262,19 @@ export const handlers: HandlerTable = {
     const db = fundsFor(ctx)
     const { credit } = db
     const mode = Number(ctx.fields.withtype ?? ctx.fields.status)
-    const amount = Number(ctx.fields.money)
+    const amount = decimalOf(ctx.fields.money)
     if (Number(ctx.fields.type) !== 1) return fail('暂未开放提现方式，请先用支付宝', 0)
     if (!db.account.alipay_name || !db.account.alipay_no) return fail('请先添加提现账户', 0)
-    if (!Number.isFinite(amount) || amount <= 0) return fail('请输入正确的提现金额', 0)
+    if (!amount || !amount.gt(0)) return fail('请输入正确的提现金额', 0)
     if (mode === 1) {
-      if (Math.abs(amount - Number(credit.new_profit ?? 0)) > 0.001) return fail('提现金额与订单收益不符', 0)
+      if (!amount.eq(decimalOf(credit.new_profit) ?? 0)) return fail('提现金额与订单收益不符', 0)
       credit.new_profit = '0.00'
       credit.order_data = []
       credit.order_data_total = 0
     } else {
-      if (amount > Number(credit.old_profit) + 0.001) return fail('可提现金额不足', 0)
-      credit.old_profit = money(Number(credit.old_profit) - amount)
+      const left = (decimalOf(credit.old_profit) ?? new Big(0)).minus(amount)
+      if (left.lt(0)) return fail('可提现金额不足', 0)
+      credit.old_profit = money(left)
     }
     db.withdrawals.unshift({
       id: 900 + db.withdrawals.length,
@@ -283,7 +286,7 @@ export const handlers: HandlerTable = {
     })
     syncMember(ctx, db)
     // what stays withdrawable in both modes; the page subtracts new_profit itself
-    return ok(money(Number(credit.old_profit) + Number(credit.new_profit ?? 0)), '提现申请已提交，请耐心等待到账')
+    return ok(money(sumOf([credit.old_profit, credit.new_profit ?? 0])), '提现申请已提交，请耐心等待到账')
   }),
 
   'obp/editaccount': auth((ctx) => {
@@ -301,8 +304,8 @@ export const handlers: HandlerTable = {
     let entries = inRange(fundsFor(ctx).ledger, ctx.fields.date, (e) => e.change_time)
     if (type === 1) entries = entries.filter((e) => Number(e.profit) > 0)
     else if (type === 2) entries = entries.filter((e) => Number(e.profit) < 0)
-    const income = entries.reduce((s, e) => s + Math.max(0, Number(e.profit)), 0)
-    const expend = entries.reduce((s, e) => s + Math.max(0, -Number(e.profit)), 0)
+    const income = sumOf(entries.map((e) => e.profit).filter((v) => Number(v) > 0))
+    const expend = sumOf(entries.map((e) => e.profit).filter((v) => Number(v) < 0)).neg()
     return ok(page(entries, ctx.fields.p, ctx.fields.limit, { income: money(income), expend: money(expend), receiving_role: 1 }), '获取成功')
   }),
 

@@ -1,7 +1,7 @@
 import { decimal } from '../../src/common/decimal'
 import type { ServerState } from '../state'
 import type { Account, HandlerContext, HandlerTable, TestHook } from '../types'
-import { auth, fail, ok, page } from '../util'
+import { auth, fail, money, ok, page, sumOf } from '../util'
 import { inRange, timeText } from './funds'
 import { handlers as takeawayHandlers, hooks as takeawayHooks } from './takeaway'
 
@@ -95,10 +95,6 @@ export const AMOUNT_FIELD: Readonly<Record<MerchantAccountName, 'freight' | 'ret
 }
 
 const DAY = 86400
-const money = (n: number | string) => {
-  const v = Number(n)
-  return (Number.isFinite(v) ? Math.round(v * 100) / 100 : 0).toFixed(2)
-}
 const sn = (n: number) => `WM${20260300000 + n}`
 
 /**
@@ -262,14 +258,20 @@ export function statementEntries(state: ServerState, user_id: number, account: M
   }))
 }
 
-/** The goods-payment figures of a store account: balance, withdrawn in progress, paid out. */
+/**
+ * The goods-payment figures of a merchant account, taken from the same data as the
+ * goods statement, the goods withdrawal and the withdrawal records: the balance is the
+ * statement's latest closing balance, the withdrawable part what a goods withdrawal
+ * would take now, the frozen part the goods withdrawals in progress and the withdrawn
+ * total those paid out.
+ */
 export function goodsFigures(state: ServerState, user_id: number): { balance: string; use_balance: string; frozen_balance: string; total_withdrawal: string } {
   const db = merchantFundsOf(state, user_id)
   const goodsWithdrawals = db.withdrawals.filter((w) => w.account === 'goods')
-  const sum = (items: MerchantWithdrawal[]) => money(items.reduce((s, w) => decimal.plus(s, w.money), 0))
+  const sum = (items: MerchantWithdrawal[]) => money(sumOf(items.map((w) => w.money)))
   return {
-    balance: withdrawableSum(db.goods.source),
-    use_balance: db.goods.entries[0]?.old_balance ?? '0.00',
+    balance: db.goods.entries[0]?.old_balance ?? '0.00',
+    use_balance: withdrawableSum(db.goods.source),
     frozen_balance: sum(goodsWithdrawals.filter((w) => w.status === 0)),
     total_withdrawal: sum(goodsWithdrawals.filter((w) => w.status === 1)),
   }

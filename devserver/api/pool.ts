@@ -1,6 +1,6 @@
 import type { ServerState } from '../state'
 import type { Account, HandlerTable, TestHook } from '../types'
-import { auth, fail, ok, page } from '../util'
+import { auth, decimalOf, fail, money, ok, page, sumOf } from '../util'
 import { addCountSource, announceNewOrders } from './issuer'
 
 /** The sales channel whose orders take exactly one ticket stub. */
@@ -95,7 +95,6 @@ function clock(unix: number, withSeconds = true): string {
   const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
   return `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}${withSeconds ? ':' + pad(d.getSeconds()) : ''}`
 }
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
 /** One sample order; `i` decides its city, film, kind, channel, areas and deadline. */
 export function makeOrder(state: ServerState, area: PoolArea, i: number, minutesAhead = 6 + (i % 20) * 3): PoolRecord {
@@ -328,10 +327,10 @@ export const handlers: HandlerTable = {
     if (!rows || rows.length !== o.areas.length) return fail('报价信息有误，请重新报价')
     const lines: Quote['lines'] = []
     for (const [i, a] of o.areas.entries()) {
-      const price = Number(rows[i]!.quoted)
-      if (rows[i]!.quoted === undefined || rows[i]!.quoted === '' || !(price > 0)) return fail('请填写每个座区的报价')
-      if (price > Number(a.check_price)) return fail('报价不得高于限价')
-      lines.push({ area_name: a.area_name, quoted: money(price), num: a.num, total: money(price * a.num) })
+      const price = decimalOf(rows[i]!.quoted)
+      if (rows[i]!.quoted === undefined || rows[i]!.quoted === '' || !price || !price.gt(0)) return fail('请填写每个座区的报价')
+      if (price.gt(a.check_price)) return fail('报价不得高于限价')
+      lines.push({ area_name: a.area_name, quoted: money(price), num: a.num, total: money(price.times(a.num)) })
     }
     const mine = quotesOf(area, user.user_id)
     const list = mine.get(o.order_id) ?? []
@@ -340,7 +339,7 @@ export const handlers: HandlerTable = {
       order_id: o.order_id,
       add_time: clock(state.now()),
       lines,
-      offer_price: money(lines.reduce((sum, l) => sum + Number(l.total), 0)),
+      offer_price: money(sumOf(lines.map((l) => l.total))),
     })
     mine.set(o.order_id, list)
     return ok(null, '报价成功')

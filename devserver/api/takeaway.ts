@@ -11,6 +11,7 @@
 import type { ServerState } from '../state'
 import type { Account, HandlerContext, HandlerTable, TestHook } from '../types'
 import { auth, fail, ok, page } from '../util'
+import { goodsFigures } from './merchantFunds'
 
 // ---- stores ---------------------------------------------------------------------
 
@@ -462,7 +463,8 @@ function userInfoOf(state: ServerState, user: Account, askedStore: unknown): Rec
     freightList: { 0: '配送费账户预付', 1: '订单货款抵扣' },
     freightText: '配送费账户预付',
     freightShow: 1,
-    account: { balance: '1268.50', use_balance: '1120.00', frozen_balance: '148.50', total_withdrawal: '5600.00' },
+    // the same figures as the goods-payment statement, withdrawal page and withdrawal records
+    account: goodsFigures(state, user.user_id),
     avatar: '/takeaway/avatar.svg',
     fullname: user.fullname,
     phone: user.phone,

@@ -37,7 +37,8 @@ describe('uploads over real HTTP', () => {
     expect(envelope.data.url).toMatch(/^\/uploads\/.+\.png$/)
 
     const [seen] = api.state.requests('publics/upload')
-    expect(seen!.headers.token).toBe('sample-token-owner')
+    // the token named the owner; the log keeps the account and masks the token
+    expect(seen).toMatchObject({ user_id: 2001, headers: { token: '***' } })
     expect(seen!.fields).toEqual({ order_id: '42' })
     expect(seen!.files).toEqual([{ field: 'file', name: 'shop.png', type: 'image/png', size: PNG.length }])
 

@@ -257,8 +257,10 @@ describe('uploads', () => {
     expect(request.headers).toEqual({ Token: 'sample-token-issuer' })
     expect(request.timeout).toBe(60000)
 
+    expect(page.wire.to('publics/upload')[0]!.headers.token).toBe('sample-token-issuer')
+    // the server took the token for the issuer's; its log keeps the account, not the token
     const [received] = page.server.state.requests('publics/upload')
-    expect(received!.headers.token).toBe('sample-token-issuer')
+    expect(received).toMatchObject({ user_id: 1001, headers: { token: '***' } })
     expect(received!.fields).toEqual({ order_id: '77' })
     expect(received!.files).toEqual([{ field: 'file', name: 'stub.png', type: 'image/png', size: 7 }])
 

@@ -120,12 +120,12 @@ describe('store account page', () => {
     await h.stack.push('/merchant/wallet/withdrawal_log')
     await h.stack.back()
     await h.settle()
-    expect(text(q(h, '.su-balance'))).toBe('1268.50')
+    expect(text(q(h, '.su-balance'))).toBe('278.50')
     h.server.state.misbehave('user/userInfo', '400', { msg: '系统繁忙' })
     await h.stack.push('/merchant/wallet/withdrawal_log')
     await h.stack.back()
     await h.settle()
-    expect(text(q(h, '.su-balance'))).toBe('1268.50')
+    expect(text(q(h, '.su-balance'))).toBe('278.50')
   })
 
   it.each([

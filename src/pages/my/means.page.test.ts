@@ -43,7 +43,7 @@ describe('profile page', () => {
     expect(h.platform.called('image', 'pick')).toEqual([[{ count: 1, sources: ['album'] }]])
     expect(h.platform.called('image', 'compress')).toEqual([])
     expect(h.platform.called('ui', 'showLoading').at(-1)).toEqual([{ title: '图片上传中' }])
-    const [upload] = h.server.state.requests('publics/upload')
+    const [upload] = h.wire.to('publics/upload')
     expect(upload!.headers.token).toBe('sample-token-issuer')
     const [saved] = h.sent('obp/editavatar')
     expect(saved).toEqual({ avatar: expect.stringMatching(/^\/uploads\//), fullname: '星河票务' })
