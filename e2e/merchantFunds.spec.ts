@@ -192,9 +192,11 @@ test('a withdrawal of self-delivery freight with its order list', async ({ page,
   await expect(dialog).toContainText('提现申请已提交，预计次日到账')
   await expect(form.locator('.qv-withdraw-money')).toHaveText('0.00')
   await shotMasked(page, 'merchant-withdraw-done', [form.locator('input[name="zfb_number"]')])
-  // the payout account travels in the body only
+  // the payout account travels in the body only (the server's log masks it; its withdrawal record holds it)
   const sent = (await hook('requests', { endpoint: 'refreight/postWithdraw' })) as Array<{ fields: Record<string, string> }>
-  expect(sent.at(-1)!.fields).toEqual({ money: '25.10', zfb_name: '李好味', zfb_number: 'haowei@example.test', withdraw_type: '1' })
+  expect(sent.at(-1)!.fields).toEqual({ money: '25.10', zfb_name: '李好味', zfb_number: '***', withdraw_type: '1' })
+  const funds = (await hook('merchantFunds', { user_id: 2001 })) as { withdrawals: Array<{ zfb_number: string }> }
+  expect(funds.withdrawals[0]!.zfb_number).toBe('haowei@example.test')
   expect(page.url()).not.toContain('haowei')
   await page.locator('.van-dialog__confirm').click()
   await expect(page).toHaveURL(/#\/merchant\/business\/rfreight$/)

@@ -69,9 +69,7 @@ test('a partner registers through an invitation link and lands on the login page
   const phone = '13912345678'
   await openApp(page, { route: '/pages/passport/invitation_register?invitation_code=QV1001' })
   const form = top(page, '/pages/passport/invitation_register')
-  // earlier roads of the run may have renamed the inviter: ask the server for the name it holds now
-  const inviter = (await hook('account', { phone: '13800138001' })) as { fullname: string }
-  await expect(form.locator('.qv-invite-from')).toHaveText(inviter.fullname)
+  await expect(form.locator('.qv-invite-from')).toHaveText('星河票务')
   await shot(page, 'invitation-empty')
   await form.locator('input[name="fullname"]').fill('新票商')
   await form.locator('input[name="phone"]').fill(phone)

@@ -31,9 +31,11 @@ test('a picture posted as a multipart form from the browser comes back at the an
   expect(result.code).toBe(200)
   expect(result.url).toMatch(/^\/uploads\//)
   expect(result.width).toBe(2)
-  // the server is shared by the whole run: this test's upload is the latest one
-  const seen = ((await hook('requests', { endpoint: 'publics/upload' })) as Array<{ headers: Record<string, string>; files: unknown[] }>).at(-1)
-  expect(seen!.headers.token).toBe('sample-token-store')
+  // the server took the token for the store account's; its log keeps the account and masks the token
+  const [seen, ...more] = (await hook('requests', { endpoint: 'publics/upload' })) as Array<{ user_id: number; headers: Record<string, string>; files: unknown[] }>
+  expect(more).toEqual([])
+  expect(seen!.user_id).toBe(3001)
+  expect(seen!.headers.token).toBe('***')
   expect(seen!.files).toEqual([{ field: 'file', name: 'shop.png', type: 'image/png', size: expect.any(Number) }])
 })
 

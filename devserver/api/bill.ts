@@ -429,6 +429,8 @@ export interface BillDraft {
   add_time: number
   /** the fields the client sent, as received */
   sent: Record<string, string>
+  /** set once the order is paid */
+  paid?: boolean
 }
 
 export const billDrafts = (state: ServerState) => state.area('billDrafts', () => [] as BillDraft[])
@@ -437,6 +439,17 @@ export const billDrafts = (state: ServerState) => state.area('billDrafts', () =>
 const FIRST_DRAFT_ID = 70001
 /** minutes a posted order may wait for its payment */
 export const PAY_WINDOW_SECONDS = 15 * 60
+
+/** The refusal of a lock over seats the issuer's own unpaid order already holds, after the seat's name. */
+export const OWN_LOCK = '已被您的待支付订单锁定，请先完成该订单的支付'
+
+/** The issuer's own order that holds the seat and still waits for its payment. */
+function ownUnpaidDraft(ctx: HandlerContext & { user: Account }, showId: number, seatCode: string): BillDraft | undefined {
+  const now = ctx.state.now()
+  return billDrafts(ctx.state).find(
+    (d) => d.user_id === ctx.user.user_id && d.show_id === showId && !d.paid && d.end_time > now && d.seat_list.some((s) => s.SeatCode === seatCode),
+  )
+}
 
 function newDraft(
   ctx: HandlerContext & { user: Account },
@@ -701,7 +714,11 @@ export const handlers: HandlerTable = {
     for (const cell of cells as Array<Record<string, unknown>>) {
       const seat = plan.get(String(cell?.SeatCode ?? ''))
       if (!seat || !seat.SeatCode) return fail('座位信息错误', 0)
-      if (seat.Status !== 0 || Number(cell.type) !== 1) return fail(`${seat.seatNo}已被他人锁定，请重新选择座位`, 413)
+      if (seat.Status !== 0 || Number(cell.type) !== 1) {
+        // a repeated lock by the same issuer meets the issuer's own order, not someone else's
+        if (ownUnpaidDraft(ctx, showing.show_id, seat.SeatCode)) return fail(`${seat.seatNo}${OWN_LOCK}`, 413)
+        return fail(`${seat.seatNo}已被他人锁定，请重新选择座位`, 413)
+      }
       chosen.push(seat)
     }
     for (const seat of chosen) held.locked.add(seat.SeatCode)

@@ -460,6 +460,8 @@ export const handlers: HandlerTable = {
     const amount = per * tickets
     if (billAccount(ctx.state, ctx.user.user_id).cents < amount) return fail('余额不足，请先充值', 0)
     charge(ctx.state, order, amount, '订单支付')
+    const draft = billDrafts(ctx.state).find((d) => d.order_id === order.draft_id)
+    if (draft) draft.paid = true
     Object.assign(order, {
       pay_status: 1,
       status: 0,

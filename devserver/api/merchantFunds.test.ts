@@ -82,6 +82,30 @@ describe('stand-in merchant funds', () => {
     expect(db.withdrawals[0]).toMatchObject({ money: '25.10', status: 0, account: 'returnFreight' })
   })
 
+  it("a store's goods figures agree with its goods statement, withdrawal and withdrawal records, before and after a withdrawal", async () => {
+    const server = new StandInServer()
+    const STORE = 'sample-token-store'
+    const figures = async () => (await call(server, 'user/userInfo', {}, STORE)).data.account
+    const statementBalance = async () => (await call(server, 'wallet/getAccoutList', { p: '1', limit: '8' }, STORE)).data.list[0].old_balance
+    const records = async (status: number) => (server.hook('merchantFunds', { user_id: 3001 }) as { withdrawals: Array<{ money: string; status: number; account: string }> }).withdrawals.filter((w) => w.account === 'goods' && w.status === status)
+    const total = (items: Array<{ money: string }>) => items.reduce((cents, w) => cents + Math.round(Number(w.money) * 100), 0) / 100
+
+    const due = (await call(server, 'wallet/getAccount', {}, STORE)).data.money
+    expect(due).toBe('246.20')
+    expect(await figures()).toEqual({
+      balance: await statementBalance(),
+      use_balance: due,
+      frozen_balance: total(await records(0)).toFixed(2),
+      total_withdrawal: total(await records(1)).toFixed(2),
+    })
+
+    const frozenBefore = Number((await figures()).frozen_balance)
+    expect((await call(server, 'wallet/postWithdraw', { money: due, zfb_name: '李好味', zfb_number: '13800138003', withdraw_type: '1' }, STORE)).code).toBe(200)
+    const after = await figures()
+    expect(after).toMatchObject({ use_balance: '0.00', balance: await statementBalance() })
+    expect(Number(after.frozen_balance)).toBeCloseTo(frozenBefore + 246.2, 2)
+  })
+
   it('a recharge is paid only once the payment has arrived, and credits the account once', async () => {
     const server = new StandInServer()
     expect((await call(server, 'freight/recharge', { money: '150' })).msg).toBe('请选择充值金额')

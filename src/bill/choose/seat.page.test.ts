@@ -238,6 +238,10 @@ describe('seat lock', () => {
     await h.stack.back()
     await h.settle()
     expect(chips(h)).toHaveLength(2)
+    // the same seats again: they are held by this issuer's own unpaid order, not by someone else
+    await h.click(confirmButton(h))
+    expect(popupShown(h, 'lock-fail')).toBe(true)
+    expect(flat(h.page().querySelector('[data-test="lock-fail"]'))).toMatch(/^抱歉，锁座失败.+已被您的待支付订单锁定，请先完成该订单的支付我知道了$/)
   })
 
   it('413 shows the server message; "我知道了" goes back', async () => {
