@@ -6,6 +6,7 @@ import { api } from '@/common/request'
 import { startApp } from '@/common/startup'
 import { StandInServer } from '../devserver/server'
 import { serverAdapter, Wire, wireUploads } from './adapter'
+import { afterEveryTest } from './cleanup'
 
 export interface Harness {
   platform: PlatformDouble
@@ -62,7 +63,7 @@ export async function mountApp(
   const platform = options.platform ?? new PlatformDouble()
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v)
   const server = options.server ?? new StandInServer()
-  const wire = new Wire()
+  const wire = new Wire(server)
   api.useAdapter(serverAdapter(server, wire))
   wireUploads(platform, server, wire)
   const host = document.createElement('div')
@@ -125,3 +126,8 @@ export function unmountAll(): void {
   }
   document.body.innerHTML = ''
 }
+
+// tests of the stand-in server's HTTP side run without a DOM
+afterEveryTest(() => {
+  if (typeof document !== 'undefined') unmountAll()
+})

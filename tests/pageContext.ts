@@ -8,6 +8,7 @@ import { api } from '@/common/request'
 import { StandInServer } from '../devserver/server'
 import { serverAdapter, Wire, wireUploads } from './adapter'
 import { settle } from './harness'
+import { afterEveryTest } from './cleanup'
 
 export interface TestPage {
   platform: PlatformDouble
@@ -66,7 +67,7 @@ export async function mountTestPage(component: Component, options: TestPageOptio
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v)
   installPlatform(platform)
   const server = options.server ?? new StandInServer()
-  const wire = new Wire()
+  const wire = new Wire(server)
   api.useAdapter(serverAdapter(server, wire))
   wireUploads(platform, server, wire)
 
@@ -123,3 +124,7 @@ export async function mountTestPage(component: Component, options: TestPageOptio
   }
   return page
 }
+
+afterEveryTest(() => {
+  if (typeof document !== 'undefined') unmountTestPages()
+})

@@ -1,13 +1,5 @@
 import { afterEach } from 'vitest'
-import { unmountAll } from './harness'
-import { unmountTestPages } from './pageContext'
-import { api } from '@/common/request'
+import { cleanUp } from './cleanup'
 
-afterEach(() => {
-  // tests of the stand-in server's HTTP side run without a DOM
-  if (typeof document !== 'undefined') {
-    unmountTestPages()
-    unmountAll()
-  }
-  api.useAdapter(null)
-})
+// the helpers a test file imports (tests/adapter.ts, harness.ts, pageContext.ts) say what to undo
+afterEach(() => cleanUp())
