@@ -1,6 +1,7 @@
 import type { ServerState } from '../state'
 import type { Account, HandlerContext, HandlerTable, TestHook, UploadedFile } from '../types'
-import { auth, fail, ok, page } from '../util'
+import Big from 'big.js'
+import { auth, decimalOf, fail, ok, page } from '../util'
 import { pictureOf, storeUpload } from './uploads'
 
 /**
@@ -166,7 +167,8 @@ const HALLS: Array<{ kind: HallKind; name: string }> = [
 const VERSIONS = ['国语2D', '英语3D', '国语IMAX', '国语3D']
 const START_TIMES = ['10:20', '13:05', '15:40', '19:30', '21:55']
 const yuan = (cents: number) => `${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)}.${pad(Math.abs(cents) % 100)}`
-const cents = (text: unknown) => Math.round(Number(text) * 100) || 0
+/** Yuan (a number or a decimal text) as whole cents, rounded half up in exact decimals; what is no amount is 0. */
+const cents = (text: unknown) => Number(decimalOf(text)?.times(100).round(0, Big.roundHalfUp) ?? 0)
 
 function endTime(start: string, minutes: number): string {
   const [h, m] = start.split(':').map(Number) as [number, number]
@@ -726,7 +728,7 @@ export const handlers: HandlerTable = {
       ctx,
       showing,
       'seat',
-      chosen.map((s) => ({ seat_no: s.seatNo, SeatCode: s.SeatCode, price: yuan(Math.round(s.price * 100)) })),
+      chosen.map((s) => ({ seat_no: s.seatNo, SeatCode: s.SeatCode, price: yuan(cents(s.price)) })),
     )
     return ok({ order_id: draft.order_id }, '锁座成功')
   }),
@@ -764,7 +766,7 @@ export const handlers: HandlerTable = {
       ctx,
       showing,
       'screenshot',
-      seats.map((s) => ({ seat_no: s!.seatNo, SeatCode: s!.SeatCode, price: yuan(Math.round(s!.price * 100)) })),
+      seats.map((s) => ({ seat_no: s!.seatNo, SeatCode: s!.SeatCode, price: yuan(cents(s!.price)) })),
     )
     return ok({ order_id: draft.order_id }, '下单成功')
   }),
