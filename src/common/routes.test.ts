@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_TITLE, ENTRY_PAGE, ROUTES, TIMEOUTS } from './routes'
+import { STATEMENT_MEMBERS } from './routines/statementList'
+import { STATUS_RECORD_MEMBERS } from './routines/statusRecordList'
 
 const all = [...ROUTES.values()]
 const where = (test: (r: (typeof all)[number]) => boolean) => all.filter(test).map((r) => r.path).sort()
@@ -22,12 +24,12 @@ describe('route table', () => {
 
   it.each([
     {
-      setting: 'pull-down refresh (12 routes)',
+      setting: 'pull-down refresh (14 routes)',
       test: (r: (typeof all)[number]) => r.pullDown,
       routes: [
         '/pages/index', '/pages/index/index', '/pages/bidding/bidding', '/pages/order/order', '/pages/my/details',
         '/pages/my/record', '/pages/my/abnormal', '/pages/my/pledge_log', '/pages/my/ordernotice',
-        '/pages/my/withdraworder', '/merchant/order/info', '/bill/index/index',
+        '/pages/my/withdraworder', '/merchant/order/info', '/bill/index/index', '/merchant/order/index', '/merchant/store/order',
       ],
     },
     { setting: 'native bar', test: (r: (typeof all)[number]) => r.nativeBar, routes: ['/pages/jump/webview', '/merchant/order/riderMap'] },
@@ -65,5 +67,40 @@ describe('route table', () => {
 
   it('waits 60000 ms for requests, sockets, uploads and downloads', () => {
     expect(TIMEOUTS).toEqual({ request: 60000, socket: 60000, upload: 60000, download: 60000 })
+  })
+})
+
+// Read as text: which sources register a pull-down handler.
+const SOURCES = import.meta.glob<string>(['/src/**/*.vue', '/src/**/*.ts', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
+const registers = (source: string) => /\bonPullDownRefresh\s*\(/.test(source)
+const sourceOf = (route: string) => SOURCES[`/src${route}.vue`]
+
+describe('pull-down handlers and the route table', () => {
+  // the list engines register theirs for the members whose setting asks for it
+  const ENGINES = ['/src/common/routines/statementList.ts', '/src/common/routines/statusRecordList.ts']
+  const engineMembers = [
+    ...Object.entries(STATEMENT_MEMBERS).map(([name, m]) => ({ table: 'STATEMENT_MEMBERS', name, route: m.route, pulls: m.pullDown })),
+    ...Object.entries(STATUS_RECORD_MEMBERS).map(([name, m]) => ({ table: 'STATUS_RECORD_MEMBERS', name, route: m.route, pulls: m.pullDown !== 'off' })),
+  ]
+
+  it('outside the pages only the list engines register one, so a scan of the pages and the engines finds every handler', () => {
+    const elsewhere = Object.keys(SOURCES).filter(
+      (file) => !file.startsWith('/src/framework/') && !ENGINES.includes(file) && ![...ROUTES.keys()].some((r) => file === `/src${r}.vue`) && registers(SOURCES[file]!),
+    )
+    expect(elsewhere).toEqual([])
+    for (const engine of ENGINES) expect([engine, registers(SOURCES[engine]!)]).toEqual([engine, true])
+  })
+
+  it('an engine member that pulls down is used by the page of its route', () => {
+    for (const m of engineMembers.filter((m) => m.pulls)) {
+      expect([m.name, sourceOf(m.route)?.includes(`${m.table}.${m.name}`)]).toEqual([m.name, true])
+    }
+  })
+
+  it('every page with a handler has the flag in the route table, and every flagged route has a handler', () => {
+    const handled = new Set([...ROUTES.keys()].filter((r) => registers(sourceOf(r) ?? '')))
+    for (const m of engineMembers) if (m.pulls) handled.add(m.route)
+    const flagged = [...ROUTES.values()].filter((r) => r.pullDown).map((r) => r.path)
+    expect([...handled].sort()).toEqual(flagged.sort())
   })
 })

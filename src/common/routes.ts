@@ -109,6 +109,9 @@ const PULL_DOWN = new Set([
   '/pages/my/withdraworder',
   '/merchant/order/info',
   '/bill/index/index',
+  // both takeaway order lists start over on a pull-down
+  '/merchant/order/index',
+  '/merchant/store/order',
 ])
 const NATIVE_BAR = new Set(['/pages/jump/webview', '/merchant/order/riderMap'])
 const NO_TITLE_BAR = new Set(['/pages/my/cash', '/pages/my/edit'])

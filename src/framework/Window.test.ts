@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { PlatformDouble } from '@/platform/double'
 import { installPlatform } from '@/platform'
 import { settle } from '../../tests/harness'
-import { startStack, onLoad, onReachBottom, Window, type PageStack, type RouteStyle } from '.'
+import { startStack, onLoad, onReachBottom, usePage, Window, type PageStack, type RouteStyle } from '.'
 
 function style(path: string, over: Partial<RouteStyle> = {}): RouteStyle {
   return {
@@ -28,6 +28,7 @@ const STYLES = new Map<string, RouteStyle>([
   ['/pull', style('/pull', { pullDown: true })],
   ['/bar', style('/bar', { nativeBar: true, title: 'Quorvia' })],
   ['/broken', style('/broken')],
+  ['/feed', style('/feed')],
 ])
 
 /** A page with a text box: what is typed shows whether the page kept its state. */
@@ -48,7 +49,33 @@ const List = defineComponent({
   },
 })
 
-const PAGES: Record<string, Component> = { '/form': Form, '/list': List, '/pull': List, '/bar': Form }
+/**
+ * A list that takes in the page sizes of `feed.pages` one per reach-bottom,
+ * as a paged loader does: it reports each appended page to its page, and
+ * its rows are 60 px high.
+ */
+const feed = { pages: [] as number[], rows: 0, asked: 0, start: () => {}, height: () => feed.rows * 60 }
+const Feed = defineComponent({
+  setup() {
+    const page = usePage()
+    const next = () => {
+      const records = feed.pages[feed.asked]
+      if (records === undefined) return
+      feed.asked++
+      feed.rows += records
+      page.listAppended(records, feed.asked < feed.pages.length)
+    }
+    // the first page comes once the test has given the scroller its size
+    feed.start = next
+    onReachBottom(() => {
+      bottoms++
+      next()
+    })
+    return () => h('div', { class: 'feed' })
+  },
+})
+
+const PAGES: Record<string, Component> = { '/form': Form, '/list': List, '/pull': List, '/bar': Form, '/feed': Feed }
 
 let platform: PlatformDouble
 let stack: PageStack
@@ -145,6 +172,89 @@ describe('the window', () => {
     scrollTo(0)
     scrollTo(0)
     expect(bottoms).toBe(0)
+  })
+
+  it('raises reach-bottom for a page that fills no more than the screen only after its list appended a page', async () => {
+    feed.pages = []
+    await openWindow('/list')
+    const scrollTo = sized(scrollerOf(0), 700, 800)
+    scrollTo(0)
+    stack.top!.listAppended(5, true)
+    await settle()
+    expect(bottoms).toBe(1)
+  })
+
+  describe('after a page is appended', () => {
+    /** the feed's scroller: 800 px high, 60 px a row, scrolled as a finger would */
+    async function openFeed(pages: number[], options: { cover?: boolean; height?: () => number } = {}) {
+      feed.pages = pages
+      feed.rows = 0
+      feed.asked = 0
+      feed.height = options.height ?? (() => feed.rows * 60)
+      platform = new PlatformDouble()
+      installPlatform(platform)
+      stack = startStack(platform, STYLES)
+      bottoms = 0
+      wrapper = mount(Window, { attachTo: document.body, props: { stack, styles: STYLES, load: async (route: string) => PAGES[route]! } })
+      await go(() => stack.push('/form'))
+      await go(() => stack.push('/feed'))
+      const scroller = scrollerOf(1)
+      Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => feed.height() })
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 800 })
+      if (options.cover) await go(() => stack.push('/form'))
+      feed.start()
+      await settle()
+      return (top: number) => {
+        scroller.scrollTop = top
+        scroller.dispatchEvent(new Event('scroll'))
+      }
+    }
+
+    it('asks for pages until the list overflows its scroller, then waits for scrolling', async () => {
+      const scrollTo = await openFeed([5, 5, 10, 3])
+      // 5 rows, 10 rows: still on screen; 20 rows overflow
+      expect({ asked: feed.asked, bottoms }).toEqual({ asked: 3, bottoms: 2 })
+      scrollTo(200)
+      expect(feed.asked).toBe(3)
+      scrollTo(400)
+      expect({ asked: feed.asked, rows: feed.rows }).toEqual({ asked: 4, rows: 23 })
+    })
+
+    it('asks again at once while the scroller still stands at the bottom after a page', async () => {
+      // records held but not drawn: the list's height stays 1200 px
+      const scrollTo = await openFeed([20, 5, 5, 5], { height: () => 1200 })
+      scrollTo(400)
+      await settle()
+      expect({ asked: feed.asked, bottoms }).toEqual({ asked: 4, bottoms: 3 })
+    })
+
+    it('one scroll that lands on the new bottom in a single jump asks for the next page', async () => {
+      const scrollTo = await openFeed([20, 10, 10, 10])
+      scrollTo(400)
+      await settle()
+      expect(feed.rows).toBe(30)
+      // from 400 straight to the bottom of 30 rows (1800 - 800) with no scroll between
+      scrollTo(1000)
+      await settle()
+      expect(feed.rows).toBe(40)
+    })
+
+    it.each([
+      { name: 'the list has no more', pages: [5, 5], asked: 2 },
+      { name: 'the page brought no record, whatever the page count says', pages: [5, 0, 5], asked: 2 },
+    ])('asks nothing more when $name', async ({ pages, asked }) => {
+      await openFeed(pages)
+      await settle()
+      expect(feed.asked).toBe(asked)
+    })
+
+    it('a page covered when its list grew looks again when it shows', async () => {
+      await openFeed([5, 5, 20], { cover: true })
+      expect(feed.asked).toBe(1)
+      await go(() => stack.back())
+      await settle()
+      expect(feed.asked).toBe(3)
+    })
   })
 
   it.each([

@@ -43,6 +43,7 @@ export class PageContext {
   /** the pull-down animation of this page */
   readonly refreshing: ShallowRef<boolean> = shallowRef(false)
   private hooks = new Map<LifecycleEvent, Array<(...a: never[]) => void>>()
+  private appendWatchers: Array<() => void> = []
   private resolveAttached!: () => void
   readonly attached = new Promise<void>((r) => (this.resolveAttached = r))
 
@@ -87,6 +88,27 @@ export class PageContext {
       }
     }
     return kept
+  }
+
+  /**
+   * A list on this page took in one more page of records. When that page
+   * brought records and the list has more to give, the window asks the page
+   * for the next one if the list does not fill its scroller or already stands
+   * at its bottom. A page without records asks nothing, so a server whose
+   * page count is wrong cannot start an endless loop.
+   */
+  listAppended(records: number, more: boolean): void {
+    if (records <= 0 || !more || this.unloaded) return
+    for (const watcher of [...this.appendWatchers]) watcher()
+  }
+
+  /** the window's side of `listAppended` */
+  onListAppended(watcher: () => void): () => void {
+    this.appendWatchers.push(watcher)
+    return () => {
+      const i = this.appendWatchers.indexOf(watcher)
+      if (i >= 0) this.appendWatchers.splice(i, 1)
+    }
   }
 
   /** the page's component has mounted and registered its handlers */

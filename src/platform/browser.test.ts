@@ -54,3 +54,22 @@ describe('the address the app is opened with', () => {
     expect(parseUrl(history.initialRoute()).query).toEqual(query)
   })
 })
+
+describe('the system back', () => {
+  const popped = () => new Promise<void>((done) => window.addEventListener('popstate', () => setTimeout(done), { once: true }))
+
+  it('a back the page keeps leaves the address on that page, so a reload opens it', async () => {
+    window.location.hash = '#/pages/passport/login'
+    const { history } = createBrowserPlatform(PROPERTY)
+    history.show('/pages/passport/login')
+    history.show('/bill/choose/seat?showid=7')
+    let backs = 0
+    // the page asks first and stays: nothing on the stack changes
+    history.onBack(() => backs++)
+    const back = popped()
+    window.history.back()
+    await back
+    expect(backs).toBe(1)
+    expect(window.location.hash).toBe('#/bill/choose/seat?showid=7')
+  })
+})

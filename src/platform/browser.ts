@@ -198,7 +198,12 @@ export function createBrowserPlatform(property: AppProperty): Platform {
   const history: HistoryService = (() => {
     let handler: (() => void) | null = null
     let leaving = false
-    const arm = () => window.history.pushState({ qv: 'guard' }, '')
+    /** the address of the page on top */
+    let shown = ''
+    // The guard entry carries the address of the page on top: a back that the
+    // page keeps (a question first, say) lands on the base entry, and the
+    // re-armed guard must not leave the address of whatever page opened first.
+    const arm = () => window.history.pushState({ qv: 'guard' }, '', shown ? '#' + shown : undefined)
     window.history.replaceState({ qv: 'base' }, '')
     arm()
     window.addEventListener('popstate', () => {
@@ -213,6 +218,7 @@ export function createBrowserPlatform(property: AppProperty): Platform {
         handler = h
       },
       show(url) {
+        shown = url
         window.history.replaceState(window.history.state, '', '#' + url)
       },
       leave() {

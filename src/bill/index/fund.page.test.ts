@@ -106,16 +106,32 @@ describe('posting balance', () => {
     expect(h.page().querySelector('[data-test="empty"]')).not.toBeNull()
   })
 
-  it('a refused log page toasts, empties the list and asks nothing more until the next filter', async () => {
+  it('a refused log page toasts, keeps the rows, asks nothing more on scrolling and again on the retry tap', async () => {
     const h = await open((h) => log(h, Array.from({ length: 15 }, (_, i) => entry(i))))
     h.server.state.misbehave('/bill/accountLog', '500', { msg: '查询失败' })
     await bottom(h)
     expect(h.platform.currentToast?.title).toBe('查询失败')
-    expect(rows(h)).toHaveLength(0)
+    expect(rows(h)).toHaveLength(10)
+    expect(h.page().querySelector('[data-test="empty"]')).toBeNull()
+    expect(h.page().querySelector('.list-end-failed')?.textContent).toContain('查询失败')
     await bottom(h)
     expect(h.sent('/bill/accountLog')).toHaveLength(2)
-    await h.click('全部')
-    expect(rows(h)).toHaveLength(10)
+    await h.click(h.page().querySelector<HTMLElement>('.list-end-retry')!)
+    expect(h.sent('/bill/accountLog').map((f) => f.p)).toEqual(['1', '2', '2'])
+    expect(rows(h)).toHaveLength(15)
+    expect(h.page().querySelector('.list-end-failed')).toBeNull()
+  })
+
+  it('a refused first page without a message shows no empty picture and no empty toast', async () => {
+    const h = await open((h) => {
+      log(h, [entry(1)])
+      h.server.state.misbehave('/bill/accountLog', '500', { msg: '' })
+    })
+    expect(h.page().querySelector('[data-test="empty"]')).toBeNull()
+    expect(h.page().querySelector('.list-end-failed')?.textContent).toContain('加载失败')
+    expect(h.platform.toasts.map((t) => t.title)).not.toContain('')
+    await h.click(h.page().querySelector<HTMLElement>('.list-end-retry')!)
+    expect(rows(h)).toHaveLength(1)
   })
 })
 

@@ -131,12 +131,75 @@ describe('PagedLoader', () => {
     expect(list.names()).toEqual(['b1'])
   })
 
-  it('keeps what it shows when a reply carries no data', async () => {
+  it('keeps what it shows when an accepted reply carries no data', async () => {
     const list = await openList({ a: 4 })
-    list.overrides.push({ code: 500, msg: '服务繁忙', data: null })
+    list.overrides.push({ code: 200, msg: '', data: null })
     await list.pullDown()
     expect(list.names()).toEqual(['a1', 'a2'])
     expect(list.state()).toBe('nomore')
+  })
+
+  // A page that does not arrive keeps the records, says why (the request layer
+  // for what it handles, the loader for any other code), never looks like an
+  // empty list, and is asked for again only by the retry.
+  it.each([
+    // what a transport failure shows is the request layer's; the loader adds nothing
+    { name: 'a dropped connection', mode: 'drop', msg: undefined, failure: { kind: 'transport', msg: '' }, toast: null },
+    { name: 'HTTP 500', mode: 'status500', msg: undefined, failure: { kind: 'transport', msg: '' }, toast: null },
+    { name: 'a reply without code', mode: 'nocode', msg: undefined, failure: { kind: 'refused', msg: '' }, toast: '回调数据错误.' },
+    { name: 'code 400', mode: '400', msg: '加载失败', failure: { kind: 'refused', msg: '加载失败' }, toast: '加载失败' },
+    { name: 'code 500 with a message', mode: '500', msg: '服务繁忙', failure: { kind: 'refused', msg: '服务繁忙' }, toast: '服务繁忙' },
+    { name: 'code 500 without a message', mode: '500', msg: '', failure: { kind: 'refused', msg: '' }, toast: undefined },
+  ] as const)('$name: keeps the list, toasts $toast, and asks the page again only on retry', async ({ mode, msg, failure, toast }) => {
+    const list = await openList({ a: 6 })
+    list.page.platform.toasts.length = 0
+    list.page.server.state.misbehave('test/list', mode, msg === undefined ? {} : { msg })
+    await list.bottom()
+    const toasts = list.page.platform.toasts.map((t) => t.title)
+    if (toast !== null) expect(toasts).toEqual(toast === undefined ? [] : [toast])
+    expect(toasts).not.toContain('')
+    expect(list.names()).toEqual(['a1', 'a2'])
+    expect(list.state()).toBe('loading')
+    expect(list.page.wrapper.vm.loader.failure.value).toEqual(failure)
+    await list.bottom()
+    expect(list.asked()).toEqual([1, 2])
+    list.page.wrapper.vm.loader.retry()
+    await list.page.settle()
+    expect(list.asked()).toEqual([1, 2, 2])
+    expect(list.names()).toEqual(['a1', 'a2', 'a3', 'a4'])
+    expect(list.page.wrapper.vm.loader.failure.value).toBeNull()
+    expect(list.state()).toBe('more')
+  })
+
+  it('a refused first page keeps the records of the choice before it', async () => {
+    const list = await openList({ a: 4, b: 3 })
+    list.overrides.push({ code: 500, msg: '服务繁忙', data: { list: [], page_count: 0 } })
+    list.page.wrapper.vm.choose('b')
+    await list.page.settle()
+    expect(list.names()).toEqual(['a1', 'a2'])
+    expect(list.state()).toBe('loading')
+    expect(list.page.wrapper.find('.total').text()).toBe('4')
+  })
+
+  it('tells its page how many records each accepted page brought and whether more follow', async () => {
+    const list = await openList({ a: 3 })
+    const told: Array<[number, boolean]> = []
+    const real = list.page.ctx.listAppended.bind(list.page.ctx)
+    list.page.ctx.listAppended = (records, more) => {
+      told.push([records, more])
+      real(records, more)
+    }
+    await list.pullDown()
+    await list.bottom()
+    list.overrides.push({ code: 200, msg: '', data: { list: [], page_count: 9 } })
+    await list.pullDown()
+    list.page.server.state.misbehave('test/list', '500')
+    await list.bottom()
+    expect(told).toEqual([
+      [2, true],
+      [1, false],
+      [0, true],
+    ])
   })
 
   it('sends the counter as "page" where the list names it so, and keeps the fields beside the list', async () => {

@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom } from '@/framework'
 import { useDateRange, type DateRange } from './dateRange'
-import { usePagedLoader, type LoadingType, type PagedReply } from './pagedLoader'
+import { usePagedLoader, type ListFailure, type LoadingType, type PagedReply } from './pagedLoader'
 
 /** The type filter of a statement: all, income, expense. */
 export const StatementType = Object.freeze({ all: 0, income: 1, expense: 2 } as const)
@@ -141,6 +141,8 @@ export interface StatementList<T> {
   list: ShallowRef<T[]>
   loadingType: Ref<LoadingType>
   p: Ref<number>
+  /** the last page asked for did not arrive */
+  failure: ShallowRef<ListFailure | null>
   type: Ref<StatementTypeValue>
   range: DateRange
   income: Ref<number | string>
@@ -155,6 +157,8 @@ export interface StatementList<T> {
   /** the first page, once the page may load */
   start(): void
   loadNext(): void
+  /** asks again for the page that did not arrive */
+  retry(): void
   /** the list from page 1 with the filters kept (pull-down, range, type) */
   reload(): void
   tapAll(): void
@@ -210,6 +214,7 @@ export function useStatementList<T = Record<string, unknown>>(member: Readonly<S
     list: loader.list,
     loadingType: loader.loadingType,
     p: loader.p,
+    failure: loader.failure,
     type,
     range,
     income,
@@ -221,6 +226,7 @@ export function useStatementList<T = Record<string, unknown>>(member: Readonly<S
     empty: computed(() => loader.list.value.length === 0 && loader.loadingType.value !== 'loading'),
     start: () => loader.loadNext(),
     loadNext: () => loader.loadNext(),
+    retry: () => loader.retry(),
     reload,
     tapAll() {
       type.value = StatementType.all

@@ -1,6 +1,6 @@
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom } from '@/framework'
-import { usePagedLoader, type LoadingType } from './pagedLoader'
+import { usePagedLoader, type ListFailure, type LoadingType } from './pagedLoader'
 
 /** The state of one withdrawal, by its `status`. */
 export const WithdrawalStatus: Readonly<Record<number, string>> = Object.freeze({
@@ -92,9 +92,13 @@ export interface StatusRecordList<T> {
   list: ShallowRef<T[]>
   loadingType: Ref<LoadingType>
   p: Ref<number>
+  /** the last page asked for did not arrive */
+  failure: ShallowRef<ListFailure | null>
   /** page 1 of the chosen tab, once the page may load */
   start(): void
   loadNext(): void
+  /** asks again for the page that did not arrive */
+  retry(): void
   chooseTab(index: number): void
   refresh(): void
 }
@@ -128,12 +132,14 @@ export function useStatusRecordList<T = Record<string, unknown>>(member: Readonl
     list: loader.list,
     loadingType: loader.loadingType,
     p: loader.p,
+    failure: loader.failure,
     start: () => {
       if (member.endpoint) loader.loadNext()
     },
     loadNext: () => {
       if (member.endpoint) loader.loadNext()
     },
+    retry: () => loader.retry(),
     chooseTab(index) {
       status.value = index
       // the earlier tab's cards stay until page 1 of this one replaces them

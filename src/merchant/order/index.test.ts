@@ -183,6 +183,50 @@ describe('owner order list', () => {
     })
   })
 
+  // A page that does not arrive, for each kind of failure: the cards shown
+  // stay, the empty-list picture never stands in for them, the server's
+  // message shows (and nothing for a refusal without one), and the list end
+  // asks for the same page again when tapped.
+  describe.each([
+    { kind: 'a dropped connection', mode: 'drop', msg: undefined, end: '加载失败点击重试', toast: null },
+    { kind: 'a refusal with a message', mode: '500', msg: '服务繁忙，请稍后', end: '服务繁忙，请稍后点击重试', toast: '服务繁忙，请稍后' },
+    { kind: 'a refusal without a message', mode: '500', msg: '', end: '加载失败点击重试', toast: undefined },
+  ] as const)('a list page lost to $kind', ({ mode, msg, end, toast }) => {
+    const fail = (h: Harness) => {
+      h.platform.toasts.length = 0
+      h.server.state.misbehave('order/getList', mode, msg === undefined ? {} : { msg })
+    }
+    const toasts = (h: Harness) => h.platform.toasts.map((t) => t.title)
+
+    it('page 2 keeps the first five cards and is asked again from the list end', async () => {
+      const h = await open()
+      fail(h)
+      await reachBottom(h)
+      expect(ids(h)).toEqual([80001, 80002, 80003, 80004, 80005])
+      if (toast !== null) expect(toasts(h)).toEqual(toast ? [toast] : [])
+      expect(toasts(h)).not.toContain('')
+      expect(text(h.page().querySelector('.list-end'))).toBe(end)
+      // reaching the bottom again does not hammer the server; the tap does ask
+      await reachBottom(h)
+      expect(lists(h).map((f) => f.p)).toEqual(['1', '2'])
+      await h.click(h.page().querySelector<HTMLElement>('.list-end-retry')!)
+      expect(lists(h).map((f) => f.p)).toEqual(['1', '2', '2'])
+      expect(cards(h)).toHaveLength(10)
+      expect(text(h.page().querySelector('.list-end'))).toBe('上拉显示更多')
+    })
+
+    it('the first page of a tab shows no "还没有订单噢" and is asked again from the list end', async () => {
+      const h = await open()
+      fail(h)
+      await tab(h, '订单取消')
+      expect(h.page().querySelector('.tk-empty')).toBeNull()
+      expect(text(h.page().querySelector('.list-end'))).toBe(end)
+      await h.click(h.page().querySelector<HTMLElement>('.list-end-retry')!)
+      expect(lists(h).at(-1)).toMatchObject({ p: '1', status: '6' })
+      expect(ids(h)).toEqual([80016, 80017, 80018])
+    })
+  })
+
   describe('card', () => {
     it('draws goods, badge, order number, time, store and remarks', async () => {
       const h = await open()
