@@ -1,7 +1,6 @@
 import { getCurrentInstance, inject, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { PAGE_KEY, stopPullDownRefresh } from '@/framework'
 import { platform } from '@/platform'
-import { app } from '../app'
 import { api, isFailure, isOk, type Fields } from '../request'
 
 export type LoadingType = 'more' | 'loading' | 'nomore' | 'none'
@@ -103,7 +102,8 @@ export function usePagedLoader<T>(options: PagedLoaderOptions<T>): PagedLoader<T
         if (mine !== generation) return
         if (!isOk(reply)) {
           const msg = typeof reply?.msg === 'string' ? reply.msg.trim() : ''
-          if (msg) app.showToast(msg)
+          // a toast that leaves taps alone, so the list end can be tapped at once
+          if (msg) platform().ui.toast({ title: msg, icon: 'none', duration: 1500 })
           failed({ kind: 'refused', msg }, reply)
           return
         }
