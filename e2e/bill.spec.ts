@@ -184,7 +184,8 @@ test('the posting balance with its log, filtered by income and expenses', async 
   await openApp(page, { storage: ISSUER, route: '/bill/index/fund' })
   const fund = top(page, '/bill/index/fund')
   await expect(fund.locator('[data-test="balance"]')).toHaveText('300.00')
-  await expect(fund.locator('[data-test="log-row"]')).toHaveCount(10)
+  // ten rows leave the screen unfilled, so the log goes on to its last page by itself
+  await expect(fund.locator('[data-test="log-row"]')).toHaveCount(23)
   await shot(page, 'bill-fund')
   await fund.getByRole('tab', { name: '支出' }).click()
   await expect(fund.locator('[data-test="log-row"]').first()).toBeVisible()

@@ -133,7 +133,8 @@ test('payout account editor saves and opens a new withdrawal page', async ({ pag
 test('fund ledger by type and by a range chosen on the calendar', async ({ page, hook }) => {
   await openApp(page, { storage: ISSUER, route: '/pages/my/details' })
   const ledger = top(page, '/pages/my/details')
-  await expect(ledger.locator('.qv-entry')).toHaveCount(8)
+  // eight entries leave the screen unfilled, so the second page follows by itself
+  await expect(ledger.locator('.qv-entry')).toHaveCount(16)
   await expect(ledger.locator('.qv-date-text')).toHaveText('选择日期')
   await shot(page, 'details-all')
 

@@ -54,18 +54,10 @@ test.describe('lists reach their last page', () => {
     const asked = pagesAsked(page, 'obp/capitalDetail')
     await openApp(page, { storage: ISSUER, route: '/pages/my/details' })
     const entries = top(page, '/pages/my/details').locator('.qv-entry')
-    // page 1 (8 of 21 entries) and, where it leaves the screen unfilled, page 2
-    await expect(entries).not.toHaveCount(0)
-    await expect.poll(() => asked.length).toBeGreaterThan(0)
-    await page.waitForLoadState('networkidle')
-    const before = asked.length
-    expect(before).toBeLessThan(3)
-    if (before === 1) {
-      // a first page that fills the screen: scrolled to its end, page 2 follows
-      await scroller(page, '/pages/my/details').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect(entries).toHaveCount(16)
-    }
+    // 8 of 21 entries leave the screen unfilled: page 2 follows by itself, and the list then overflows
     await expect(entries).toHaveCount(16)
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual([1, 2])
     await page.mouse.move(195, 500)
     await page.mouse.wheel(0, 1500)
     await expect(entries).toHaveCount(21)

@@ -72,4 +72,14 @@ describe('the system back', () => {
     expect(backs).toBe(1)
     expect(window.location.hash).toBe('#/bill/choose/seat?showid=7')
   })
+
+  it('an address typed into the bar keeps its own, so a reload opens it', async () => {
+    const { history } = createBrowserPlatform(PROPERTY)
+    history.show('/merchant/store/user')
+    history.onBack(() => undefined)
+    // what the browser does for an address typed in: a new entry, then popstate without our state
+    window.history.pushState(null, '', '#/merchant/wallet/withdrawal_log')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(window.location.hash).toBe('#/merchant/wallet/withdrawal_log')
+  })
 })

@@ -200,15 +200,17 @@ export function createBrowserPlatform(property: AppProperty): Platform {
     let leaving = false
     /** the address of the page on top */
     let shown = ''
-    // The guard entry carries the address of the page on top: a back that the
-    // page keeps (a question first, say) lands on the base entry, and the
-    // re-armed guard must not leave the address of whatever page opened first.
-    const arm = () => window.history.pushState({ qv: 'guard' }, '', shown ? '#' + shown : undefined)
+    const arm = (address?: string) => window.history.pushState({ qv: 'guard' }, '', address ? '#' + address : undefined)
     window.history.replaceState({ qv: 'base' }, '')
     arm()
-    window.addEventListener('popstate', () => {
+    window.addEventListener('popstate', (event) => {
       if (leaving) return
-      arm()
+      // A back from the guard lands on the base entry, which still has the
+      // address the app was opened with; the guard put back carries the page
+      // on top instead, so a back that the page keeps (a question first, say)
+      // leaves the address where it was. An address typed in keeps its own.
+      const back = (event.state as { qv?: string } | null)?.qv === 'base'
+      arm(back ? shown : undefined)
       handler?.()
     })
     return {

@@ -157,6 +157,22 @@ describe('showing page', () => {
     expect(texts(h, '.bill-show-start')).toEqual(expected.map((s) => s.show_time))
   })
 
+  it.each([
+    { name: 'dropped', mode: 'drop', msg: undefined, end: '加载失败点击重试' },
+    { name: 'refused with a message', mode: '500', msg: '排期查询失败', end: '排期查询失败点击重试' },
+    { name: 'refused without a message', mode: '500', msg: '', end: '加载失败点击重试' },
+  ] as const)('showings of a date that are $name end in a list end that asks again, not "加载中..." for ever', async ({ mode, msg, end }) => {
+    const h = await open('/bill/choose/ticket?cinemaid=8001')
+    h.server.state.misbehave('bill/scheduleFilm', mode, msg === undefined ? {} : { msg })
+    await h.click(all(h, '[data-test="date"]')[1]!)
+    expect(texts(h, '[data-test="list-end"]')).toEqual([end])
+    expect(h.page().querySelector('[data-test="no-showings"]')).toBeNull()
+    expect(h.platform.toasts.map((t) => t.title)).not.toContain('')
+    await h.click(h.page().querySelector<HTMLElement>('.list-end-retry')!)
+    expect(h.sent('bill/scheduleFilm').map((f) => f.show_time_data)).toHaveLength(3)
+    expect(texts(h, '[data-test="list-end"]')).toEqual(['没有更多了'])
+  })
+
   it('keeps the placeholder while the first reply fails', async () => {
     const h = await mountApp({ route: '/bill/choose/index', storage: { ...ISSUER, location: BEIJING } })
     h.server.state.misbehave('bill/timeScheduleFilm', 'drop')
