@@ -49,7 +49,6 @@ test.describe('lists reach their last page', () => {
   })
 
   test('one long wheel scroll brings page 3 of a statement', async ({ page, hook }) => {
-    await hook('resetFunds')
     await hook('patchMember', { user_id: 1001, fields: { showRule: 0 } })
     const asked = pagesAsked(page, 'obp/capitalDetail')
     await openApp(page, { storage: ISSUER, route: '/pages/my/details' })
@@ -67,10 +66,6 @@ test.describe('lists reach their last page', () => {
 })
 
 test.describe('takeaway lists refresh on pull-down', () => {
-  test.beforeEach(async ({ hook }) => {
-    await hook('resetTakeaway')
-  })
-
   for (const { who, token, route, list } of [
     { who: 'owner', token: 'sample-token-owner', route: '/merchant/order/index', list: '.mo-list' },
     { who: 'store account', token: 'sample-token-store', route: '/merchant/store/order', list: '.so-list' },
@@ -92,10 +87,6 @@ test.describe('takeaway lists refresh on pull-down', () => {
 })
 
 test.describe('a list page that does not arrive', () => {
-  test.beforeEach(async ({ hook }) => {
-    await hook('resetTakeaway')
-  })
-
   test('keeps the cards, says why and asks again from the list end; a refused tab never shows "还没有订单噢"', async ({ page, hook }) => {
     const route = '/merchant/order/index'
     await openApp(page, { storage: { authcode: 'sample-token-owner' }, route })
