@@ -132,4 +132,41 @@ describe('parseUrl', () => {
   ])('%s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query })
   })
+
+  it.each([
+    ['cash', '/pages/my/my', '/pages/my/cash'],
+    ['./cash?x=1', '/pages/my/my', '/pages/my/cash'],
+    ['../order/order', '/pages/my/my', '/pages/order/order'],
+    ['../../bill/index/fund', '/pages/my/my', '/bill/index/fund'],
+    ['/pages/order/detail', '/pages/my/my', '/pages/order/detail'],
+    ['detail?order_id=5', '/pages/order/order', '/pages/order/detail'],
+    ['../../../../x', '/pages/my/my', '/x'],
+  ])('%s from %s is %s', (url, from, route) => {
+    expect(parseUrl(url, from).route).toBe(route)
+  })
+})
+
+describe('relative addresses on the stack', () => {
+  const routes = new Set(['/pages/my/my', '/pages/my/cash', '/pages/order/order', '/pages/order/detail'])
+  const stack = () => new PageStack({ has: (r) => routes.has(r), onCreate: (ctx) => ctx.markAttached() })
+
+  it.each([
+    ['push', (s: PageStack) => s.push('cash?from=my'), ['/pages/my/my', '/pages/my/cash']],
+    ['replace', (s: PageStack) => s.replace('../order/order'), ['/pages/order/order']],
+    ['relaunch', (s: PageStack) => s.relaunch('../order/detail?order_id=7'), ['/pages/order/detail']],
+  ])('%s reads the address from the folder of the page on top', async (_name, move, routesAfter) => {
+    const s = stack()
+    await s.push('/pages/my/my')
+    expect(await move(s)).toBe(true)
+    expect(s.entries.map((e) => e.route)).toEqual(routesAfter)
+    // the page keeps the address it was opened with, made absolute, so the address bar mirrors it
+    expect(s.top!.url.startsWith(s.top!.route)).toBe(true)
+  })
+
+  it('a relative address that leads outside the table is refused and the page stays', async () => {
+    const s = stack()
+    await s.push('/pages/my/my')
+    expect(await s.push('my/cash')).toBe(false)
+    expect(s.entries.map((e) => e.route)).toEqual(['/pages/my/my'])
+  })
 })

@@ -16,8 +16,13 @@ export type LifecycleEvent = keyof LifecycleMap
 
 let nextId = 1
 
-/** Splits "/a/b?x=1&y=2" into its route and its query values. */
-export function parseUrl(url: string): { route: string; query: Query } {
+/**
+ * Splits "/a/b?x=1&y=2" into its route and its query values. An address without
+ * a leading "/" is taken relative to the folder of `from`, the route of the page
+ * that asks (from "/pages/my/my", "cash" is "/pages/my/cash" and "../order/order"
+ * is "/pages/order/order"); without `from` it is taken from the root.
+ */
+export function parseUrl(url: string, from = '/'): { route: string; query: Query } {
   const [path, search = ''] = url.split('?', 2) as [string, string?]
   const query: Query = {}
   for (const pair of search.split('&')) {
@@ -27,8 +32,25 @@ export function parseUrl(url: string): { route: string; query: Query } {
     const value = i < 0 ? '' : pair.slice(i + 1)
     query[key] = decodeURIComponent(value.replace(/\+/g, ' '))
   }
-  const route = '/' + path.replace(/^\/+/, '').replace(/\/+$/, '')
-  return { route, query }
+  return { route: resolvePath(path, from), query }
+}
+
+/** The absolute route of a path, a relative one read from the folder of `from`. */
+function resolvePath(path: string, from: string): string {
+  const parts = path.startsWith('/') ? [] : from.split('/').slice(0, -1)
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue
+    if (part === '..') parts.pop()
+    else parts.push(part)
+  }
+  return '/' + parts.filter(Boolean).join('/')
+}
+
+/** The address with its path made absolute from the page `from`; the query is kept as written. */
+export function resolveUrl(url: string, from?: string): string {
+  const i = url.indexOf('?')
+  const path = i < 0 ? url : url.slice(0, i)
+  return parseUrl(path, from).route + (i < 0 ? '' : url.slice(i))
 }
 
 /** One open page: its route, its query and the handlers its page registered. */
@@ -156,6 +178,11 @@ export class PageStack {
     return this.options.has(parseUrl(url).route)
   }
 
+  /** an address as the page on top means it: a relative one is read from that page's folder */
+  private absolute(url: string): string {
+    return resolveUrl(url, this.top?.route)
+  }
+
   private async open(ctx: PageContext) {
     this.options.onCreate?.(ctx)
     this.options.onChange?.(ctx)
@@ -169,8 +196,9 @@ export class PageStack {
     if (top?.visible) top.emit('hide')
   }
 
-  push(url: string): Promise<boolean> {
+  push(address: string): Promise<boolean> {
     return this.queue(async () => {
+      const url = this.absolute(address)
       if (!this.accepts(url)) return false
       this.hideTop()
       const ctx = new PageContext(url)
@@ -180,8 +208,9 @@ export class PageStack {
     })
   }
 
-  replace(url: string): Promise<boolean> {
+  replace(address: string): Promise<boolean> {
     return this.queue(async () => {
+      const url = this.absolute(address)
       if (!this.accepts(url)) return false
       const old = this.top
       old?.emit('unload')
@@ -208,8 +237,9 @@ export class PageStack {
     })
   }
 
-  relaunch(url: string): Promise<boolean> {
+  relaunch(address: string): Promise<boolean> {
     return this.queue(async () => {
+      const url = this.absolute(address)
       if (!this.accepts(url)) return false
       while (this.entries.length) this.entries.pop()?.emit('unload')
       const ctx = new PageContext(url)
