@@ -137,3 +137,32 @@ test.describe('a route group that cannot be fetched', () => {
     await expect(form).toBeHidden()
   })
 })
+
+test.describe('web-view page', () => {
+  // the browser reports the refused attempt to move the app's window on the console
+  test.use({ consoleAllowed: [/Unsafe attempt to initiate navigation|sandboxed/] })
+
+  test('an agreement page runs its own script but cannot reach the app or move its window', async ({ page }) => {
+    await page.route('**/user_agreement.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><h1>用户协议</h1><p id="out">脚本未运行</p>
+<script>
+  let parentRead = 'closed'
+  try { void parent.document.title; parentRead = 'open' } catch (e) {}
+  let storage = 'closed'
+  try { void localStorage.length; storage = 'open' } catch (e) {}
+  document.getElementById('out').textContent = 'origin=' + self.origin + ' parent=' + parentRead + ' storage=' + storage
+  try { top.location.href = '/#/pages/passport/login' } catch (e) {}
+</script></body></html>`,
+      }),
+    )
+    await openApp(page, { route: '/pages/jump/webview?status=1' })
+    const frame = page.frameLocator('.qv-page[data-route="/pages/jump/webview"] iframe')
+    await expect(frame.locator('#out')).toHaveText('origin=null parent=closed storage=closed')
+    // its try to send the app's window to another page changed nothing
+    await expect(page.locator('.qv-page[data-route="/pages/jump/webview"]')).toBeVisible()
+    expect(page.url()).toContain('#/pages/jump/webview?status=1')
+    await shot(page, 'webview-agreement-script')
+  })
+})

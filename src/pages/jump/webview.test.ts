@@ -24,7 +24,8 @@ describe('web-view page', () => {
     const h = await mountApp({ route })
     const frame = h.page().querySelector('iframe')!
     expect(new URL(frame.getAttribute('src')!).pathname).toBe('/' + page)
-    expect(frame.getAttribute('sandbox')).toBe('')
+    // its own scripts run; same-origin rights and top navigation stay off
+    expect(frame.getAttribute('sandbox')!.split(/\s+/)).toEqual(['allow-scripts'])
     expect(h.page().querySelector('.qv-native-bar')).not.toBeNull()
     // no request, no login gate, no update check
     expect(h.server.state.log).toEqual([])
