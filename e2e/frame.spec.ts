@@ -166,3 +166,14 @@ test.describe('web-view page', () => {
     await shot(page, 'webview-agreement-script')
   })
 })
+
+test('the browser tab shows the window title of the page on top', async ({ page }) => {
+  await openApp(page, { route: '/pages/passport/login' })
+  await expect(page.locator('.qv-page[data-route="/pages/passport/login"]')).toBeVisible()
+  await expect(page).toHaveTitle('Pelmora')
+  await page.getByText('忘记密码?').click()
+  await expect(page.locator('.qv-page[data-route="/pages/passport/forgot_level1"]')).toBeVisible()
+  await expect(page).toHaveTitle('忘记密码')
+  await page.goBack()
+  await expect(page).toHaveTitle('Pelmora')
+})

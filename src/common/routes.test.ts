@@ -104,3 +104,24 @@ describe('pull-down handlers and the route table', () => {
     expect([...handled].sort()).toEqual(flagged.sort())
   })
 })
+
+describe('window title', () => {
+  // the whole app on the platform double: the title follows the page on top
+  it('shows the route table title of the page on top, through every kind of move', async () => {
+    const { mountApp } = await import('../../tests/harness')
+    const h = await mountApp({ route: '/pages/passport/forgot_level1', storage: { authcode: 'sample-token-issuer' } })
+    const moves: Array<[string, () => Promise<unknown>, string]> = [
+      ['push a page with its own title', () => h.stack.push('/pages/index/identity'), '身份选择'],
+      ['push a page with an empty title', () => h.stack.push('/pages/errorRule?current=1'), DEFAULT_TITLE],
+      ['back', () => h.stack.back(), '身份选择'],
+      ['replace with a default-titled page', () => h.stack.replace('/pages/passport/login'), DEFAULT_TITLE],
+      ['relaunch in a later group', () => h.stack.relaunch('/daren/index/index'), '媒体'],
+    ]
+    expect(h.platform.title).toBe('忘记密码')
+    for (const [, move, title] of moves) {
+      await move()
+      await h.settle()
+      expect([h.stack.top?.route, h.platform.title]).toEqual([h.stack.top?.route, title])
+    }
+  })
+})

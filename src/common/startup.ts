@@ -3,7 +3,7 @@ import { startStack, firstPage } from '@/framework'
 import { installPlatform, type Platform } from '@/platform'
 import App from '@/App.vue'
 import { config } from './config'
-import { ROUTES, ENTRY_PAGE } from './routes'
+import { ROUTES, ENTRY_PAGE, DEFAULT_TITLE } from './routes'
 import { app } from './app'
 import { api } from './request'
 import { launch } from './launch'
@@ -25,7 +25,7 @@ export interface StartOptions {
 export function startApp(platform: Platform, target: string | Element = '#app', options: StartOptions = {}): VueApp {
   installPlatform(platform)
   const styles = ROUTES as Map<string, import('@/framework').RouteStyle>
-  const stack = startStack(platform, styles)
+  const stack = startStack(platform, styles, DEFAULT_TITLE)
 
   // 1. the build configuration: one frozen object, also handed to templates as `config` below
   // 2. the UI kit: Vant's controls are compiled in on demand, nothing to install globally

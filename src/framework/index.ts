@@ -12,12 +12,17 @@ export { default as Window } from './Window.vue'
 /**
  * Starts the page stack on the platform: the back button goes back one page
  * (and leaves the app from the last one), the app's visibility hides and shows
- * the top page, and the address mirrors the page on top.
+ * the top page, and the address and the window title mirror the page on top.
+ * A route whose table entry has an empty title shows `untitled`.
  */
-export function startStack(platform: Platform, styles: Map<string, RouteStyle>): PageStack {
+export function startStack(platform: Platform, styles: Map<string, RouteStyle>, untitled = ''): PageStack {
   const stack = new PageStack({
     has: (route) => styles.has(route),
-    onChange: (top) => top && platform.history.show(top.url),
+    onChange(top) {
+      if (!top) return
+      platform.history.show(top.url)
+      platform.history.showTitle(styles.get(top.route)?.title || untitled)
+    },
   })
   setCurrentStack(stack)
   platform.history.onBack(() => {

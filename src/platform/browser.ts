@@ -223,6 +223,9 @@ export function createBrowserPlatform(property: AppProperty): Platform {
         shown = url
         window.history.replaceState(window.history.state, '', '#' + url)
       },
+      showTitle(title) {
+        document.title = title
+      },
       leave() {
         // only our two entries in this tab: there is nothing to leave to, so stay
         // (and keep answering the back button) as a phone app without a previous screen

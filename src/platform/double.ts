@@ -70,6 +70,8 @@ export class PlatformDouble implements Platform {
   systemInfo: SystemInfo = { platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }
   appProperty: AppProperty = { appid: 'com.quorvia.partner', name: 'Quorvia', version: '4.0.2', versionCode: 402 }
   route = ''
+  /** the window title shown for the top page */
+  title = ''
   imageInfoFails = false
   /** the map script has loaded: maps can be drawn */
   mapReady = false
@@ -288,6 +290,9 @@ export class PlatformDouble implements Platform {
     },
     show: (url) => {
       this.route = url
+    },
+    showTitle: (title) => {
+      this.title = title
     },
     leave: () => this.record('history', 'leave'),
   }

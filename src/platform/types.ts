@@ -167,13 +167,15 @@ export interface LocationService {
   current(options: { type: 'gcj02'; highAccuracy: boolean; geocode: boolean }): Promise<Position>
 }
 
-/** The hardware or browser back button and the address shown for the top page. */
+/** The hardware or browser back button, and the address and window title shown for the top page. */
 export interface HistoryService {
   /** the address the app was opened with, without origin */
   initialRoute(): string
   onBack(handler: () => void): void
   /** mirror the top page */
   show(url: string): void
+  /** the window's title (the browser tab's; a native shell's title bar) for the top page */
+  showTitle(title: string): void
   /** back pressed on the last page: leave the app */
   leave(): void
 }
