@@ -101,6 +101,28 @@ describe('captcha and code button', () => {
     expect(h.sent('passport/getRegisterCode')).toHaveLength(0)
   })
 
+  it.each<[string, unknown, boolean]>([
+    ['a numeric id', 48213, true],
+    ['a text id', 'cap-7', true],
+    ['the id 0', 0, true],
+    ['an empty id', '', false],
+    ['no id', undefined, false],
+    ['a record for an id', { id: 1 }, false],
+  ])('with %s (%j) the captcha opens: %s', async (_, uniqid, opens) => {
+    const server = serverWith({ 'passport/verify': () => ok({ uniqid, image: '/static/passport/tick.svg' }, '获取成功') })
+    const h = await mountApp({ route: FILM, server })
+    await h.type('input[name=phone]', NEW_PHONE)
+    await h.click(codeButton(h))
+    expect(captchaOpen(h)).toBe(opens)
+    if (opens) {
+      // the id goes back with the answer as the server gave it
+      await h.type('input[name=verify]', '5')
+      expect(h.sent('passport/verifyCheck')[0]).toEqual({ verify: '5', uniqid: String(uniqid) })
+    } else {
+      expect(h.platform.currentToast?.title).toBe('图形验证码获取失败，请重试')
+    }
+  })
+
   it('marks a wrong answer, keeps the panel open and checks the emptied answer too', async () => {
     const h = await mountApp({ route: FILM })
     await h.type('input[name=phone]', NEW_PHONE)

@@ -100,6 +100,15 @@ export function registerModel(kind: RegisterKind, input: RegisterInput): Record<
   return model
 }
 
+/**
+ * The challenge id of a `passport/verify` reply as it is sent back: servers
+ * give it as text or as a number; anything else, or an empty text, is none.
+ */
+export function challengeId(uniqid: unknown): string {
+  if (typeof uniqid === 'number') return Number.isFinite(uniqid) ? String(uniqid) : ''
+  return typeof uniqid === 'string' ? uniqid : ''
+}
+
 /** Checks before the captcha opens (code button, new picture): the looser account test. */
 export function captchaPhoneCheck(phone: string): string | null {
   if (!phone) return '请填写您的手机号码'
