@@ -53,6 +53,29 @@ describe('invitation registration', () => {
     if (later !== ROUTE) expect(h.stack.top?.route).toBe(later)
   })
 
+  it.each([
+    // [case, lookup reply, toast]
+    ['a code the server refuses with 401', undefined, '邀请码无效'],
+    ['a 200 reply without an inviter', { code: 200, msg: '获取成功', data: null }, undefined],
+  ] as const)('with %s the page says the invitation is not valid and registers knowing it', async (_, reply, toast) => {
+    const server = new StandInServer()
+    const s = reply ? new StandInServer(server.state, { ...server.handlers, 'passport/teamElderInfo': () => reply as never }) : server
+    const h = await mountApp({ route: '/pages/passport/login', server: s })
+    await h.stack.push(`${ROUTE}?invitation_code=NOPE`)
+    await h.settle()
+    expect(h.stack.top?.route).toBe(ROUTE)
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(h.page().querySelector('[role="alert"]')?.textContent).toBe('该邀请无效，注册后不会关联邀请人')
+    expect(h.page().querySelector('.qv-invite-from')!.textContent).toBe('')
+    await register(h)
+    expect(h.sent('passport/register')[0]).not.toHaveProperty('invitation_code')
+  })
+
+  it('a found inviter shows no such warning', async () => {
+    const h = await open(`${ROUTE}?invitation_code=QV1001`)
+    expect(h.page().querySelector('[role="alert"]')).toBeNull()
+  })
+
   it('registers the invited partner and pushes the login page', async () => {
     const h = await open(`${ROUTE}?invitation_code=QV1001`)
     await register(h)
