@@ -161,11 +161,13 @@ describe('login page', () => {
     ['no user', ok({ token: 'tk' }, '登录成功')],
     ['no token', ok({ user: { user_id: 1, role: 1, role_id: 0 } }, '登录成功')],
     ['no data', ok(null, '登录成功')],
-  ])('a code 200 reply with %s signs nobody in', async (_case, reply) => {
+  ])('a code 200 reply with %s signs nobody in and says the login failed', async (_case, reply) => {
     const h = await openLogin({ server: serverAnswering(() => reply) })
     await fill(h, '13800138001', 'qv123456')
     await h.click(loginButton(h))
     expect(h.stack.top?.route).toBe(LOGIN)
+    // never the server's "登录成功" for a sign-in that did not happen
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['登录失败，请重试'])
     expect(h.platform.storage.get('authcode')).toBeUndefined()
     expect(h.platform.storage.get('user_id')).toBeUndefined()
   })
