@@ -4,7 +4,7 @@ import { setCurrentStack } from './navigation'
 import type { RouteStyle } from './types'
 
 export { PageStack, PageContext, parseUrl, type Query } from './stack'
-export { nav, currentStack, navigateLater } from './navigation'
+export { nav, currentStack, navigateLater, hasPageBelow } from './navigation'
 export * from './lifecycle'
 export type { RouteStyle, PageLoader } from './types'
 export { default as Window } from './Window.vue'

@@ -1,4 +1,4 @@
-import type { PageStack } from './stack'
+import type { PageContext, PageStack } from './stack'
 
 let stack: PageStack | null = null
 
@@ -34,4 +34,13 @@ export function navigateLater(ms: number, move: () => void): ReturnType<typeof s
   return setTimeout(() => {
     if (stack && stack === asked) move()
   }, ms)
+}
+
+/**
+ * Whether a page lies below `page` on the app's stack, that is whether going
+ * back from it leads anywhere (the first page is never closed by going back).
+ * Reactive where the stack's entries are read in a render or a computed.
+ */
+export function hasPageBelow(page: PageContext): boolean {
+  return !!stack && stack.entries.indexOf(page) > 0
 }

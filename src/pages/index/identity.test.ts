@@ -37,4 +37,15 @@ describe('identity page', () => {
     expect(h.stack.top?.route).toBe('/pages/index/index')
     expect(h.stack.depth).toBe(1)
   })
+
+  it('draws no back arrow when it is the only page, and one that goes back when it is not', async () => {
+    const h = await mountApp({ route: IDENTITY, storage: { authcode: 'sample-token-issuer' } })
+    expect(h.page().querySelector('.qv-topbar-back')).toBeNull()
+    expect(h.page().querySelector('.qv-topbar-title')!.textContent).toBe('身份选择')
+    await h.stack.push('/pages/passport/forgot')
+    await h.stack.push(IDENTITY)
+    await h.settle()
+    await h.click(h.page().querySelector('.qv-topbar-back')!)
+    expect(h.stack.top?.route).toBe('/pages/passport/forgot')
+  })
 })
