@@ -14,14 +14,16 @@ export type QuoteVariant = 'pool' | 'bids'
 
 /**
  * "忽略" on a pool or bids card: the server's message shows for 3 seconds and
- * the page starts its list over when the order was dropped.
+ * the page starts its list over on any answer, since whatever the server said
+ * (ignored, or the order taken meanwhile) the list it shows may have changed.
+ * A refusal of the request layer, which has said why, reloads nothing.
  */
-export function ignoreOrder(order_id: string | number, onIgnored: () => void): void {
+export function ignoreOrder(order_id: string | number, onAnswer: () => void): void {
   api
     .post('obp/ignore', { order_id: String(order_id) })
     .then((reply) => {
       app.showToast(reply.msg ?? '', '', false, PAGE_TOAST_MS)
-      if (isOk(reply)) onIgnored()
+      onAnswer()
     })
     .catch(() => undefined)
 }

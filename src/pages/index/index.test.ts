@@ -156,14 +156,29 @@ describe('pool page', () => {
     expect(poolAsks(h).at(-1)).toMatchObject({ p: '1', ...cleared })
   })
 
-  it('ignores an order at once, says so for 3 seconds and reloads from page 1', async () => {
+  it.each([
+    ['accepted', undefined, '已忽略该订单'],
+    // the order may have gone meanwhile: the list starts over whatever the answer says
+    ['answered with another code', '500', '订单已被分配'],
+  ] as const)('ignores an order at once, says so for 3 seconds and reloads from page 1 when %s', async (_, spoil, message) => {
     const h = await openPool()
     const id = String(poolOrders(h).find((o) => cardOf(h).textContent?.includes(String(o.order_sn)))!.order_id)
+    if (spoil) h.server.state.misbehave('obp/ignore', spoil, { msg: message })
+    const asked = poolAsks(h).length
     await h.click(button(cardOf(h), '忽略'))
     expect(h.sent('obp/ignore')).toEqual([{ order_id: id }])
-    expect(h.platform.currentToast).toMatchObject({ title: '已忽略该订单', duration: 3000, icon: 'none' })
+    expect(h.platform.currentToast).toMatchObject({ title: message, duration: 3000, icon: 'none' })
+    expect(poolAsks(h)).toHaveLength(asked + 1)
     expect(poolAsks(h).at(-1)).toMatchObject({ p: '1' })
     expect(h.sent('obp/getNumber')).toHaveLength(2)
+  })
+
+  it('a request-layer refusal of "忽略" reloads nothing', async () => {
+    const h = await openPool()
+    h.server.state.misbehave('obp/ignore', '400', { msg: '请求被拒绝' })
+    const asked = poolAsks(h).length
+    await h.click(button(cardOf(h), '忽略'))
+    expect(poolAsks(h)).toHaveLength(asked)
   })
 
   it('copies an order as its copy text', async () => {
