@@ -45,7 +45,8 @@ describe('cap check', () => {
     const rows = sheet()
     expect(applyPriceInput(rows, row, typed, 'pool')).toEqual({ refused })
     expect(rows[row]!.quoted).toBe(kept)
-    expect(rows[0]!.check_price).toBe(40)
+    // compared as a number, kept as written
+    expect(rows[0]!.check_price).toBe('40.00')
   })
 
   it('the bids keep the text as typed; the number is taken for the total and the submission', () => {
@@ -80,7 +81,7 @@ describe('cap check', () => {
     applyPriceInput(rows, 1, '33.5', 'pool')
     const sent = JSON.parse(indexKeyedList(submittedRows(rows, 'pool')))
     expect(Object.keys(sent)).toEqual(['0', '1', '2'])
-    expect(sent['1']).toEqual({ area_id: 2, area_name: 'B', price_ori: '38', num: 1, check_price: 35, quoted: '33.5' })
+    expect(sent['1']).toEqual({ area_id: 2, area_name: 'B', price_ori: '38', num: 1, check_price: '35', quoted: '33.5' })
     expect('quoted' in sent['0']).toBe(false)
   })
 })

@@ -74,8 +74,8 @@ export function applyPriceInput(rows: QuoteRow[], index: number, text: string, v
   }
   let refused = false
   rows.forEach((r, i) => {
+    // the cap is compared as a number but kept as the server wrote it, so "￥34.00" stays "￥34.00"
     const cap = capOf(r)
-    r.check_price = cap
     if (priceOf(r.quoted) > cap) {
       refused = true
       r.quoted = ''
@@ -149,7 +149,9 @@ export function useQuotePanel(options: { variant: QuoteVariant; refresh: () => v
       return
     }
     quotedInfo.value = { ...data, seat_data: Array.isArray(data.seat_data) ? data.seat_data.map((r) => ({ ...r })) : [] }
-    total_quoted.value = 0
+    // prices the server filled in (the bids page's earlier quote) count from the start:
+    // the total always matches the prices shown
+    total_quoted.value = totalOf(quotedInfo.value.seat_data)
     typed.clear()
     quoted_model.value = true
   }

@@ -159,6 +159,24 @@ describe('bids page', () => {
     expect(Object.values(sent).map((r) => (r as { quoted: unknown }).quoted)).toEqual([1, ...received.slice(1)])
   })
 
+  it('opens the panel with the earlier prices counted in the total; the caps keep two places while typing', async () => {
+    const { h } = await openBids(1, 1)
+    await h.click(button(cards(h)[0]!, '立即报价'))
+    const rows = Array.from(h.page().querySelectorAll<HTMLTableRowElement>('.qp-table tbody tr'))
+    const caps = () => rows.map((r) => r.cells[2]!.textContent!.trim())
+    const shownTotal = () => h.page().querySelector('.qp-total b')!.textContent!.trim()
+    const expected = () =>
+      '￥' +
+      rows.reduce((sum, r) => Math.round(100 * (sum + Number(r.querySelector<HTMLInputElement>('input.qp-price')!.value) * parseInt(r.cells[1]!.textContent!))) / 100, 0)
+    const capsBefore = caps()
+    expect(capsBefore.every((c) => /^￥\d+\.\d\d$/.test(c))).toBe(true)
+    expect(shownTotal()).not.toBe('￥0')
+    expect(shownTotal()).toBe(expected())
+    await h.type('input[name="quoted-0"]', '1')
+    expect(caps()).toEqual(capsBefore)
+    expect(shownTotal()).toBe(expected())
+  })
+
   it('"全部取消" asks first and then cancels every quote on the order', async () => {
     const { h, orders } = await openBids(2, 2)
     await h.click(button(cards(h)[0]!, '取消报价'))
