@@ -70,6 +70,17 @@ describe('automatic quoting page', () => {
     expect(picture(h)).toBeNull()
   })
 
+  it('switching off while the deposit is short turns it off without the deposit picture', async () => {
+    const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
+    await h.click(h.page().querySelector('.van-switch')!)
+    expect(switchOn(h)).toBe(true)
+    h.server.hook('autoAccount', { pledge: 0 })
+    await h.click(h.page().querySelector('.van-switch')!)
+    expect(h.sent('obp/easy_shuttle').at(-1)).toEqual({ is_open: '0' })
+    expect(switchOn(h)).toBe(false)
+    expect(picture(h)).toBeNull()
+  })
+
   it('a failed switch request falls back to off', async () => {
     const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
     h.server.state.misbehave('obp/easy_shuttle', '400', { msg: '稍后再试' })
@@ -186,6 +197,30 @@ describe('automatic quoting page', () => {
     await h.stack.back()
     await h.settle()
     expect(h.sent('obp/globalRulesList')).toHaveLength(lists + 1)
+  })
+
+  it.each([
+    ['a saved rule', undefined, 1],
+    ['a refused save', '500', 0],
+  ] as const)('returning from the editor after %s reloads the list that many times', async (_, spoil, reloads) => {
+    const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
+    await h.click('新建报价策略')
+    expect(h.stack.top?.route).toBe('/pages/my/autoinfo')
+    await h.type('input[name="title"]', '回来就能看到')
+    if (spoil) h.server.state.misbehave('obp/saveRule', spoil, { msg: '保存失败' })
+    await h.click(h.byText('提交', 'button'))
+    expect(h.sent('obp/saveRule')).toHaveLength(1)
+    const lists = h.sent('obp/globalRulesList').length
+    await h.stack.back()
+    await h.settle()
+    expect(h.sent('obp/globalRulesList')).toHaveLength(lists + reloads)
+    expect(h.text().includes('回来就能看到')).toBe(reloads === 1)
+    // shown again with nothing saved since: no further reload
+    await h.stack.push('/pages/my/autoinfo?order_id=0')
+    await h.settle()
+    await h.stack.back()
+    await h.settle()
+    expect(h.sent('obp/globalRulesList')).toHaveLength(lists + reloads)
   })
 
   it.each([

@@ -29,6 +29,14 @@ describe('the global switch after obp/easy_shuttle', () => {
   ])('%s', (_name, data, outcome) => {
     expect(switchOutcome(data)).toEqual(outcome)
   })
+
+  it.each([
+    ['the deposit never stands in the way of switching off', { receiving_role: 1, pledge: 0, open: 0 }, { open: false, picture: null, toast: false }],
+    ['nor does it with pledge as text', { receiving_role: 1, pledge: '0', open: 0 }, { open: false, picture: null, toast: false }],
+    ['no permission still shows', { receiving_role: 0, pledge: 0, open: 0 }, { open: false, picture: 'permission', toast: false }],
+  ])('switching off: %s', (_name, data, outcome) => {
+    expect(switchOutcome(data, false)).toEqual(outcome)
+  })
 })
 
 describe('the daily window', () => {

@@ -47,13 +47,17 @@ export function timevalueOf(autoBiddingTime: unknown): [number, number] {
 
 export type Picture = 'permission' | 'pledge' | null
 
-/** What the switch shows after `obp/easy_shuttle`, tested in this order. */
-export function switchOutcome(data: unknown): { open: boolean; picture: Picture; toast: boolean } {
+/**
+ * What the switch shows after `obp/easy_shuttle`, tested in this order.
+ * `turningOn` is the state asked for: the deposit stands in the way only of
+ * switching on, so a switch-off never opens the "保障资金不足" picture.
+ */
+export function switchOutcome(data: unknown, turningOn = true): { open: boolean; picture: Picture; toast: boolean } {
   const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : null
   if (!d) return { open: false, picture: null, toast: false }
   if (Number(d.receiving_role) === 0 && d.receiving_role !== undefined && d.receiving_role !== null && d.receiving_role !== '')
     return { open: false, picture: 'permission', toast: false }
-  if (Number(d.pledge) === 0 && d.pledge !== undefined && d.pledge !== null && d.pledge !== '')
+  if (turningOn && Number(d.pledge) === 0 && d.pledge !== undefined && d.pledge !== null && d.pledge !== '')
     return { open: false, picture: 'pledge', toast: false }
   if (Number(d.open) === 1) return { open: true, picture: null, toast: true }
   return { open: false, picture: null, toast: false }

@@ -322,3 +322,16 @@ export function parseRange(value: unknown): [Date, Date] | null {
   const b = new Date(Number(m[4]), Number(m[5]) - 1, Number(m[6]))
   return Number.isNaN(a.getTime()) || Number.isNaN(b.getTime()) ? null : [a, b]
 }
+
+let rulesSaved = 0
+/**
+ * Rules saved by the editor since the app started. The editor stays open after
+ * a save, so the rule list below it learns of the change only on its return:
+ * it compares the count with the one it saw when it was shown last.
+ */
+export const ruleSaves = {
+  count: (): number => rulesSaved,
+  mark: (): void => {
+    rulesSaved += 1
+  },
+}
