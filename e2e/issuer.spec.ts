@@ -95,6 +95,38 @@ test.describe('issuer frame', () => {
     expect(page.url()).toContain('/pages/errorRule')
   })
 
+  test('pictures from outside never load and what the sanitiser removes leaves no words', async ({ page }) => {
+    const own = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="30"><rect width="120" height="30" fill="#fc0"/></svg>')
+    await serveChapter(
+      page,
+      '<h3>图片规则</h3>' +
+        '<p>正文在此。</p>' +
+        '<p><img id="tracker" src="http://tracker.example/p.gif" width="1" height="1" alt=""></p>' +
+        `<p><img id="own" src="${own}" alt="示意图"></p>` +
+        '<p><img id="server" src="/static/images/no_permission.svg" width="60" alt="平台图片"></p>' +
+        '<p id="painted" style="color:#c00;background:url(http://tracker.example/bg.gif)">背景段落</p>' +
+        '<table><tr><td id="cell" background="http://tracker.example/cell.gif">单元格</td></tr></table>' +
+        '<video id="clip" poster="http://tracker.example/poster.jpg"></video>' +
+        '<form action="http://tracker.example/post"><input name="q" value="输入值"><button>提交</button></form>' +
+        '<select><option>选项甲</option></select><textarea>默认文字</textarea>',
+    )
+    const outside: string[] = []
+    page.on('request', (r) => r.url().includes('tracker.example') && outside.push(r.url()))
+    await openApp(page, { storage: ISSUER, route: '/pages/errorRule' })
+    const body = page.locator('.qv-page[data-route="/pages/errorRule"] .rule-content')
+    await expect(body).toContainText('正文在此。')
+    await expect(body.locator('#own')).toBeVisible()
+    await expect(body.locator('#server')).toBeVisible()
+    expect(await body.locator('#tracker, #clip').count()).toBe(0)
+    await expect(body.locator('#painted')).toHaveText('背景段落')
+    expect(await body.locator('#painted').getAttribute('style')).toBeNull()
+    expect(await body.locator('#cell').getAttribute('background')).toBeNull()
+    const words = await body.textContent()
+    for (const stray of ['提交', '选项甲', '默认文字', '输入值']) expect(words).not.toContain(stray)
+    expect(outside).toEqual([])
+    await shot(page, 'issuer-rules-pictures')
+  })
+
   test('a chapter that lays a layer over the whole screen stays inside its own box', async ({ page }) => {
     await serveChapter(page, '<p>正文</p><div style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:9999;background:rgba(255,0,0,.4)">盖住整页</div>')
     await openApp(page, { storage: ISSUER, route: '/pages/errorRule' })

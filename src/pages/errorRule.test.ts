@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../tests/harness'
 import { StandInServer } from '../../devserver/server'
 import { ok } from '../../devserver/util'
-import { chapterIndex, linkOf, plainText, purifierWorks, ruleLinkAction, sanitizeRule } from './errorRule'
+import { chapterIndex, fetchesFromOutside, linkOf, plainText, purifierWorks, ruleLinkAction, sanitizeRule } from './errorRule'
 
 const TOKEN = { authcode: 'sample-token-issuer' }
 
@@ -35,8 +35,34 @@ describe('rule chapters', () => {
     ['<p onclick="alert(1)">x</p><img src="data:," onerror="alert(1)"><style>p{}</style>', 'x'],
     ['<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
     ['', ''],
+    // what is not shown leaves no words: no button text of a removed form, no options
+    ['<p>正文</p><form action="/x"><input value="v"><button>提交</button></form><select><option>甲</option></select><textarea>乙</textarea>', '正文'],
   ])('plain text of %s is %s', (html, text) => {
     expect(plainText(html)).toBe(text)
+  })
+
+  const HERE = 'http://127.0.0.1:5180/#/pages/errorRule'
+  it.each([
+    ['img', 'src', 'http://tracker.example/p.gif', true],
+    ['img', 'src', '//tracker.example/p.gif', true],
+    ['img', 'src', 'https://cdn.example/rule.png', false],
+    ['img', 'src', '/static/images/rule.png', false],
+    ['img', 'src', 'data:image/png;base64,AAAA', false],
+    ['img', 'src', 'data:text/html,x', true],
+    ['video', 'poster', 'http://tracker.example/v.jpg', true],
+    ['source', 'src', 'http://tracker.example/v.mp4', true],
+    ['image', 'xlink:href', 'http://tracker.example/i.svg', true],
+    ['image', 'href', 'http://tracker.example/i.svg', true],
+    ['td', 'background', 'http://tracker.example/bg.gif', true],
+    ['p', 'style', 'color: red; background: url("http://tracker.example/bg.gif")', true],
+    ['p', 'style', "background: url('/static/images/bg.png')", false],
+    ['p', 'style', 'color: red', false],
+    // links are the tap handler's: it refuses the outside ones when tapped
+    ['a', 'href', 'http://plain.example/rules', false],
+    ['area', 'href', 'http://plain.example/area', false],
+    ['p', 'title', 'http://tracker.example/', false],
+  ])('<%s %s="%s"> loads from outside: %s', (tag, attr, value, outside) => {
+    expect(fetchesFromOutside(tag, attr, value, HERE)).toBe(outside)
   })
 })
 

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { isTrustedUrl } from '@/common/config'
+import { isTrustedUrl, trustedImageUrl } from '@/common/config'
 
 /** At most these chapters can be read; any other index shows an empty body. */
 export const RULE_CHAPTERS = 9
@@ -25,20 +25,23 @@ export function tabTitle(item: unknown): string {
   return ''
 }
 
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed', 'link', 'meta', 'base']
 const PURIFY_OPTIONS = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed', 'link', 'meta', 'base'],
+  FORBID_TAGS,
   FORBID_ATTR: ['target', 'formaction', 'srcset'],
+  // what is removed goes whole: a removed form must not leave its button's "提交" behind
+  KEEP_CONTENT: false,
 }
 
 // The sanitiser proves itself once on a known sample; where it cannot work
 // (a DOM it does not understand) the rules are shown as plain text instead.
-const PROBE = '<p title="t" onclick="x()">a</p><script>b</script><img src="data:," onerror="x()"><style>p{}</style>'
-const PROBE_SAFE = '<p title="t">a</p><img src="data:,">'
+const PROBE = '<p title="t" onclick="x()">a</p><script>b</script><img src="data:image/png," onerror="x()"><style>p{}</style><form><button>c</button></form>'
+const PROBE_SAFE = '<p title="t">a</p><img src="data:image/png,">'
 let purifierOk: boolean | null = null
 export function purifierWorks(): boolean {
   if (purifierOk === null) {
     try {
-      purifierOk = DOMPurify.isSupported && DOMPurify.sanitize(PROBE, PURIFY_OPTIONS) === PROBE_SAFE
+      purifierOk = DOMPurify.isSupported && rulePurifier().sanitize(PROBE, PURIFY_OPTIONS) === PROBE_SAFE
     } catch {
       purifierOk = false
     }
@@ -52,20 +55,62 @@ const escapeHtml = (text: string) =>
 /** The words of server HTML without any markup, escaped, one paragraph a line. */
 export function plainText(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html')
-  doc.querySelectorAll('script, style, template, noscript').forEach((n) => n.remove())
+  // as with the sanitiser: what is not shown leaves no words behind
+  doc.querySelectorAll(['script', 'template', 'noscript', ...FORBID_TAGS].join(', ')).forEach((n) => n.remove())
   doc.querySelectorAll('p, br, li, h1, h2, h3, h4, h5, h6, div, tr').forEach((n) => n.append('\n'))
   const text = (doc.body?.textContent ?? '').replace(/[ \t]+/g, ' ').replace(/\n\s*/g, '\n').trim()
   return text ? text.split('\n').map(escapeHtml).join('<br>') : ''
 }
 
+/** Attributes that make the browser fetch a picture or other media from their address. */
+const FETCHING = new Set(['src', 'poster', 'href', 'xlink:href', 'background'])
+const CSS_URL = /url\(\s*(['"]?)(.*?)\1\s*\)/gi
+
+/**
+ * Whether an attribute of the rule text would load something from outside:
+ * only pictures over https, from the platform server or written into the text
+ * itself may load, as only such links open. Links themselves (a, area) are left
+ * to the tap handler; a style counts by the addresses of its url()s.
+ */
+export function fetchesFromOutside(tag: string, attr: string, value: string, here?: string): boolean {
+  const outside = (address: string) => trustedImageUrl(address, here) === ''
+  if (attr === 'style') return [...value.matchAll(CSS_URL)].some((m) => outside(m[2] ?? ''))
+  if (!FETCHING.has(attr) || (attr === 'href' && (tag === 'a' || tag === 'area'))) return false
+  return outside(value)
+}
+
+type Purifier = ReturnType<typeof DOMPurify>
+let purifier: Purifier | null = null
+
+/**
+ * The sanitiser of the rules page, its own instance: an element whose picture
+ * or media would load from outside goes whole; an outside background or a style
+ * with an outside url() loses that attribute only.
+ */
+function rulePurifier(): Purifier {
+  if (purifier) return purifier
+  const p = DOMPurify(globalThis.window)
+  const doomed = new WeakSet<Node>()
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    const tag = node.nodeName.toLowerCase()
+    if (!fetchesFromOutside(tag, data.attrName, data.attrValue)) return
+    data.keepAttr = false
+    if (data.attrName !== 'style' && data.attrName !== 'background') doomed.add(node)
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (doomed.has(node)) node.parentNode?.removeChild(node)
+  })
+  return (purifier = p)
+}
+
 /**
  * Server rule text made safe to show: no scripts, no event handlers, no styles
- * or forms that could reach beyond the chapter. Links stay, but the page keeps
- * them from navigating the app away.
+ * or forms that could reach beyond the chapter, no pictures from outside. Links
+ * stay, but the page keeps them from navigating the app away.
  */
 export function sanitizeRule(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return purifierWorks() ? DOMPurify.sanitize(html, PURIFY_OPTIONS) : plainText(html)
+  return purifierWorks() ? rulePurifier().sanitize(html, PURIFY_OPTIONS) : plainText(html)
 }
 
 /** The sanitised text of the chapter `current`, or "" when the index or the text is missing. */
