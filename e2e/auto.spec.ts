@@ -159,3 +159,20 @@ test('the strip swaps the page with the deposit ledger in place', async ({ page 
   await expect(top(page, '/pages/my/pledge_log')).toBeVisible()
   await expect(page.locator('.qv-page')).toHaveCount(1)
 })
+
+test('the rule editor\'s calendar draws no month watermark to show behind its header', async ({ page }) => {
+  await openApp(page, { storage: ISSUER, route: '/pages/my/autoinfo?order_id=0' })
+  const editor = top(page, '/pages/my/autoinfo')
+  await editor.locator('.qv-date').click()
+  const calendar = page.locator('.van-calendar:visible')
+  const body = calendar.locator('.van-calendar__body')
+  await expect(body).toBeVisible()
+  // scrolled so that a month's middle, where a watermark would stand, runs under the header
+  const month = calendar.locator('.van-calendar__month').nth(1)
+  await month.evaluate((el) => {
+    const scroller = el.closest('.van-calendar__body')!
+    scroller.scrollTop += el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2 - scroller.getBoundingClientRect().top - 10
+  })
+  await expect(calendar.locator('.van-calendar__month-mark')).toHaveCount(0)
+  await shot(page, 'autoinfo-calendar-scrolled')
+})

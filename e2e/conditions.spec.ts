@@ -144,3 +144,26 @@ test('the strategy page is an empty page', async ({ page }) => {
   await expect(top(page, '/pages/search/strategy').locator('.qv-strategy')).toBeAttached()
   await shot(page, 'search-strategy')
 })
+
+test('with 精准匹配 the chosen cinemas line up with the other values, not under the label', async ({ page }) => {
+  await openApp(page, { storage: ISSUER, route: '/pages/my/ordernoticeinfo?order_id=0' })
+  const editor = top(page, '/pages/my/ordernoticeinfo')
+  await editor.getByText('请选择省份').click()
+  await picker(page).locator('.qv-selectcy-row').first().click()
+  await closePicker(page)
+  const cinemas = editor.locator('.qv-block', { hasText: '影院：' })
+  await cinemas.getByText('精准匹配').click()
+  await cinemas.getByText('请选择影院').click()
+  for (let i = 2; i < 6; i++) await picker(page).locator('.qv-selectcy-row').nth(i).click()
+  await closePicker(page)
+  // long names: the chips take more than one line
+  expect(await cinemas.locator('.qv-chip').count()).toBeGreaterThan(2)
+  const provinceChip = await editor.locator('.qv-block', { hasText: '省份：' }).locator('.qv-chip').first().boundingBox()
+  const label = await cinemas.locator('.qv-label').boundingBox()
+  const lefts = await cinemas.locator('.qv-chip').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))
+  // every chip, on every line, starts where the other values start: right of the label column
+  for (const left of lefts) expect(left).toBeGreaterThanOrEqual(Math.round(label!.x + label!.width))
+  expect(Math.min(...lefts)).toBe(Math.round(provinceChip!.x))
+  await cinemas.scrollIntoViewIfNeeded()
+  await shot(page, 'ordernoticeinfo-exact-chips')
+})
