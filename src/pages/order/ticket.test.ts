@@ -205,18 +205,31 @@ describe('correction page', () => {
     expect(q(h, '.bar')).toBeNull()
   })
 
-  it('after a refused correction the page shows the server\'s tickets and a second "完成" sends only that', async () => {
+  it('a refused correction shows the message and keeps the unsent changes; a second "完成" sends them again', async () => {
     const h = await openTickets(5201)
     await h.click('删除')
     await answer(h)
+    await h.click(q(h, '[data-test="add-ticket"]')!)
+    await uploadInDialog(h, { ticket_code: 'NEW777', ticket_msg_code: '' })
+    await h.click('确定')
+    const changed = cards(h)
+    expect(changed).toEqual([
+      ['取票码：20250618771', '验证码：553108'],
+      ['取票码：NEW777', '验证码：无'],
+    ])
     h.server.state.misbehave('obp/updateTicket', '500', { msg: '系统繁忙，请稍后再试' })
     await h.click('完成')
     await answer(h)
     expect(h.platform.currentToast?.title).toBe('系统繁忙，请稍后再试')
-    expect(cards(h)).toHaveLength(2)
+    // nothing was reloaded over the changes
+    expect(h.sent('obp/detail')).toHaveLength(1)
+    expect(cards(h)).toEqual(changed)
     await h.click('完成')
-    expect(h.platform.currentToast?.title).toBe('请添加至少一张影票信息')
-    expect(h.sent('obp/updateTicket')).toHaveLength(1)
+    await answer(h)
+    const [first, second] = h.sent('obp/updateTicket')
+    expect(second!.ticket_list).toBe(first!.ticket_list)
+    expect(Object.values(JSON.parse(second!.ticket_list!)).map((t) => (t as { ticket_code: string }).ticket_code)).toEqual(['20250618771', 'NEW777'])
+    expect(h.platform.currentToast?.title).toBe('出票信息已更新')
   })
 
   it('a second tap while the correction is on its way sends nothing; a request-layer refusal keeps the changes', async () => {
