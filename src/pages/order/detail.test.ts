@@ -7,6 +7,8 @@ import { indexKeyedList } from '@/common/issuer/indexKeyedList'
 import {
   checkSubmission,
   createBatchTracker,
+  lostStubsText,
+  stubLabel,
   emptyTicket,
   lockSections,
   outTicketFields,
@@ -114,22 +116,31 @@ describe('a ticket from a stub upload', () => {
 describe('end of a pick of stubs', () => {
   it('ends with the last settled upload and warns once when any arrived stub failed the date check', () => {
     const t = createBatchTracker()
-    expect(t.settle(1, 3, { isData: 1 })).toEqual({ last: false, warn: false })
-    expect(t.settle(1, 3, { isData: 0 })).toEqual({ last: false, warn: false })
-    expect(t.settle(1, 3, { isData: 1 })).toEqual({ last: true, warn: true })
+    expect(t.settle(1, 3, { isData: 1 })).toEqual({ last: false, warn: false, lost: [] })
+    expect(t.settle(1, 3, { isData: 0 })).toEqual({ last: false, warn: false, lost: [] })
+    expect(t.settle(1, 3, { isData: 1 })).toEqual({ last: true, warn: true, lost: [] })
   })
 
-  it('ends with what arrived when an upload failed', () => {
+  it('ends with what arrived when an upload failed, naming the lost pictures in pick order', () => {
     const t = createBatchTracker()
-    t.settle(1, 2, null)
-    expect(t.settle(1, 2, { isData: 1 })).toEqual({ last: true, warn: false })
+    t.settle(1, 3, null, { index: 2, label: stubLabel(2, 'c.png') })
+    t.settle(1, 3, null, { index: 0, label: stubLabel(0, '') })
+    expect(t.settle(1, 3, { isData: 1 })).toEqual({ last: true, warn: false, lost: ['第1张', '第3张（c.png）'] })
   })
 
   it('starts clean for a new pick and ignores answers of an older one', () => {
     const t = createBatchTracker()
     t.settle(1, 2, { isData: 0 })
-    expect(t.settle(2, 1, { isData: 1 })).toEqual({ last: true, warn: false })
+    t.settle(1, 2, null, { index: 1, label: '第2张' })
+    expect(t.settle(2, 1, { isData: 1 })).toEqual({ last: true, warn: false, lost: [] })
     expect(t.settle(1, 2, { isData: 0 })).toBeNull()
+  })
+
+  it.each([
+    [['第2张（b.png）'], null, '第2张（b.png）票根上传失败，请重新上传'],
+    [['第1张（a.png）', '第3张（c.png）'], '日期不符', '第1张（a.png）、第3张（c.png）票根上传失败，请重新上传\n日期不符'],
+  ])('the lost pictures %j with the date warning %j read %j', (labels, warning, text) => {
+    expect(lostStubsText(labels, warning)).toBe(text)
   })
 })
 
@@ -468,7 +479,28 @@ describe('fulfilment page: ticket stubs', () => {
     await addStubs(h, [picture('a.png'), picture('b.png')], [{ ticket_code: 'B1', isData: 0 }])
     expect(h.platform.loading).toBeNull()
     expect(codesShown(h)).toEqual([['B1', '']])
-    expect(h.platform.modals).toHaveLength(1)
+    // one message at the end of the pick: which picture was lost, then the date warning of the one that came
+    expect(h.platform.modals.map((m) => m.options.content)).toEqual([
+      '第1张（a.png）票根上传失败，请重新上传\n票根上的场次日期与订单不一致，请核对后再提交',
+    ])
+  })
+
+  it('a lost picture is named even when every stub that came passes the date check', async () => {
+    const h = await openOrder(5104)
+    const answer = h.platform.uploadReply
+    h.platform.uploadReply = async (request) => {
+      if (request.file.name === 'b.png') throw new Error('connection lost')
+      return answer(request)
+    }
+    await addStubs(h, [picture('a.png'), picture('b.png'), picture('c.png')], [
+      { ticket_code: 'A1', isData: 1 },
+      { ticket_code: 'C3', isData: 1 },
+    ])
+    expect(codesShown(h)).toEqual([
+      ['A1', ''],
+      ['C3', ''],
+    ])
+    expect(h.platform.modals.map((m) => m.options.content)).toEqual(['第2张（b.png）票根上传失败，请重新上传'])
   })
 
   it('a reply that carries no recognition adds no ticket', async () => {
@@ -477,6 +509,7 @@ describe('fulfilment page: ticket stubs', () => {
     await addStubs(h, [picture('a.png')])
     expect(codesShown(h)).toEqual([])
     expect(h.platform.loading).toBeNull()
+    expect(h.platform.modals.map((m) => m.options.content)).toEqual(['第1张（a.png）票根上传失败，请重新上传'])
   })
 
   it('ignores the replies of an older pick', async () => {

@@ -96,22 +96,43 @@ export function ticketFromRecognition(data: unknown): IssuedTicket | null {
   return ticket
 }
 
+/** How a picture of a pick is named to the issuer: its place in the pick and its file name. */
+export function stubLabel(index: number, name: string): string {
+  return `第${index + 1}张` + (name ? `（${name}）` : '')
+}
+
+/** The end-of-pick message when pictures were lost on the way: which ones, then the date warning if due. */
+export function lostStubsText(labels: readonly string[], dateWarning: string | null): string {
+  const lost = `${labels.join('、')}票根上传失败，请重新上传`
+  return dateWarning ? `${lost}\n${dateWarning}` : lost
+}
+
 /**
  * Keeps count of the uploads of the latest pick. A pick ends once every one of
- * its pictures has answered or failed, and then warns when any stub that arrived
- * failed its date check. Answers of an older pick are not counted.
+ * its pictures has answered or failed; it then names the pictures that brought
+ * no ticket, and warns when any stub that arrived failed its date check.
+ * Answers of an older pick are not counted.
  */
 export function createBatchTracker() {
-  let current: { batch: number; settled: number; aiArr: StubChecks[] } = { batch: 0, settled: 0, aiArr: [] }
+  let current: { batch: number; settled: number; aiArr: StubChecks[]; lost: Array<[number, string]> } = { batch: 0, settled: 0, aiArr: [], lost: [] }
   return {
-    /** records one answered (its checks) or failed (null) upload of a pick; null for an older pick */
-    settle(batch: number, size: number, checks: StubChecks | null): { last: boolean; warn: boolean } | null {
+    /**
+     * Records one upload of a pick: its checks when a ticket arrived, or null
+     * with the picture's label when it brought none; null for an older pick.
+     * `index` orders the lost pictures as they were picked.
+     */
+    settle(batch: number, size: number, checks: StubChecks | null, lost?: { index: number; label: string }): { last: boolean; warn: boolean; lost: string[] } | null {
       if (batch < current.batch) return null
-      if (batch > current.batch) current = { batch, settled: 0, aiArr: [] }
+      if (batch > current.batch) current = { batch, settled: 0, aiArr: [], lost: [] }
       if (checks) current.aiArr.push(checks)
+      else if (lost) current.lost.push([lost.index, lost.label])
       current.settled += 1
       const last = current.settled >= size
-      return { last, warn: last && current.aiArr.some((c) => Number(c?.isData) !== 1) }
+      return {
+        last,
+        warn: last && current.aiArr.some((c) => Number(c?.isData) !== 1),
+        lost: last ? [...current.lost].sort((a, b) => a[0] - b[0]).map(([, label]) => label) : [],
+      }
     },
   }
 }
