@@ -94,14 +94,15 @@ describe('issuer order lists', () => {
   })
 
   it.each([
-    ['a failed request', '400'],
-    ['a reply with a code other than 200', '500'],
-  ] as const)('reloads nothing after %s to open an order, and says why', async (_, mode) => {
+    ['a failed request', '400', 1],
+    // the server may have given the order to someone else: the list shows what it now holds
+    ['a reply with a code other than 200', '500', 2],
+  ] as const)('after %s to open an order the page says why and has asked for the list %i time(s)', async (_, mode, lists) => {
     const h = await open()
     h.server.state.misbehave('obp/uOrderStatus', mode, { msg: '订单已失效' })
     await h.click(card(h, UNOPENED))
     expect(h.platform.currentToast?.title).toBe('订单已失效')
-    expect(h.sent('obp/processing')).toHaveLength(1)
+    expect(h.sent('obp/processing')).toHaveLength(lists)
     // the busy flag is free again: the next tap asks once more
     await h.click(card(h, UNOPENED))
     expect(h.sent('obp/uOrderStatus')).toHaveLength(2)
