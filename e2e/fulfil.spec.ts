@@ -174,3 +174,42 @@ test('the issuer corrects an issued order once and finds the correction unavaila
   const order = (await hook('fulfilOrder', { order_id: 5201 })) as { update_time: number; completion_time: number }
   expect(order.update_time).not.toBe(order.completion_time)
 })
+
+/** How each stub thumbnail of a view fits its picture into its box. */
+const fits = (view: ReturnType<typeof top>, selector: string) =>
+  view.locator(selector).evaluateAll((imgs) => imgs.map((img) => getComputedStyle(img).objectFit))
+
+test('a picture lost from a pick is named; the stub thumbnail shows its whole picture', async ({ page }) => {
+  let uploads = 0
+  await page.route('**/publics/upload_qrcode', async (route) => {
+    uploads += 1
+    // the second picture of the pick comes back without a recognition
+    if (uploads === 2) return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '识别失败', data: null }) })
+    return route.fallback()
+  })
+  await openApp(page, { storage: ISSUER, route: '/pages/order/detail?order_id=5104' })
+  const view = detail(page)
+  await expect(view.locator('[data-test="ticket-form"]')).toBeVisible()
+  await pickFiles(page, () => view.locator('[data-test="add-stub"]').click(), [STUB_A, STUB_B])
+  const dialog = page.locator('.van-dialog', { hasText: '票根上传失败' })
+  await expect(dialog).toContainText('第2张（stub-b.png）票根上传失败，请重新上传')
+  await expect(view.locator('[data-test="ticket"]')).toHaveCount(1)
+  await shot(page, 'fulfil-stub-lost')
+  await confirmDialog(page, '票根上传失败')
+  await expect(view.locator('.ticket-stub img').first()).toHaveJSProperty('complete', true)
+  expect(await fits(view, '.ticket-stub img')).toEqual(['contain'])
+  await shot(page, 'fulfil-stub-thumbnail')
+})
+
+test('the correction page\'s stub thumbnails show their whole picture', async ({ page, hook }) => {
+  // correctable again, whatever an earlier test of the run did with it
+  const issued = (await hook('fulfilOrder', { order_id: 5201 })) as { completion_time: number }
+  await hook('fulfilPatch', { order_id: 5201, update_time: issued.completion_time })
+  await openApp(page, { storage: ISSUER, route: '/pages/order/ticket?order_id=5201' })
+  const correction = top(page, '/pages/order/ticket')
+  await expect(correction.locator('[data-test="ticket"]')).toHaveCount(2)
+  expect(await fits(correction, '.stub img')).toEqual(['contain', 'contain'])
+  await correction.getByRole('button', { name: '编辑' }).first().click()
+  expect(await fits(correction, '[data-test="edit-stub"] img')).toEqual(['contain'])
+  await shot(page, 'correction-stub-thumbnails')
+})
