@@ -119,12 +119,29 @@ test.describe('order pool and bids', () => {
     panel = page.locator('.quote-panel .qp')
     await expect(panel).toBeVisible()
     await expect(panel).not.toContainText('城市：')
+    // the earlier prices are filled in, and the total counts them from the start
+    const shownTotal = () => panel.locator('.qp-total b').textContent()
+    const rowsTotal = () =>
+      panel.locator('.qp-table tbody tr').evaluateAll((rows) =>
+        rows.reduce((sum, r) => {
+          const row = r as HTMLTableRowElement
+          return Math.round(100 * (sum + Number(row.querySelector('input')!.value) * parseInt(row.cells[1]!.textContent!))) / 100
+        }, 0),
+      )
+    expect(await shownTotal()).toBe('￥' + (await rowsTotal()))
+    expect(await shownTotal()).not.toBe('￥0')
+    await shot(page, 'bids-quote-panel-open')
+    const caps = await panel.locator('.qp-table tbody tr td:nth-child(3)').allTextContents()
     const price = panel.locator('input.qp-price').first()
     await price.fill('')
     await price.pressSequentially('12.')
     await expect(price).toHaveValue('12.')
     await price.pressSequentially('5')
     await expect(price).toHaveValue('12.5')
+    // typing leaves the caps as the server wrote them
+    expect(await panel.locator('.qp-table tbody tr td:nth-child(3)').allTextContents()).toEqual(caps)
+    expect(caps.every((c) => /\.\d\d$/.test(c))).toBe(true)
+    expect(await shownTotal()).toBe('￥' + (await rowsTotal()))
     await shot(page, 'bids-quote-panel')
     await panel.locator('.qp-close').click()
     await expect(panel).toBeHidden()
