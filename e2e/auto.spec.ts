@@ -103,13 +103,14 @@ test('the issuer runs automatic quoting: switch, window, a new rule, copy, switc
   expect(made).toMatchObject({ quote_type: 3, fixed_price: '35', ticketNum: '2', execute_left: '02:00', status: 1, date: `${ym}-10 - ${ym}-12` })
   expect(String(made.cinema).split(',').length).toBeGreaterThanOrEqual(3)
 
-  // back on the list, which reloads when asked
+  // back on the list, which reloads by itself since a rule was saved
   await editor.locator('.qv-topbar-back').click()
   await expect(auto).toBeVisible()
-  await auto.locator('.qv-auto-search-icon').click()
   const mine = auto.locator('.qv-rule', { hasText: '端到端规则' })
   await expect(mine).toHaveCount(1)
   await expect(mine).toContainText('报价规则：报价金额 35 元')
+  await mine.scrollIntoViewIfNeeded()
+  await shot(page, 'auto-after-save')
 
   await mine.locator('.qv-rule-head').click()
   await shot(page, 'auto-sheet')
