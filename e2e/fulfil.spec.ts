@@ -201,10 +201,7 @@ test('a picture lost from a pick is named; the stub thumbnail shows its whole pi
   await shot(page, 'fulfil-stub-thumbnail')
 })
 
-test('the correction page\'s stub thumbnails show their whole picture', async ({ page, hook }) => {
-  // correctable again, whatever an earlier test of the run did with it
-  const issued = (await hook('fulfilOrder', { order_id: 5201 })) as { completion_time: number }
-  await hook('fulfilPatch', { order_id: 5201, update_time: issued.completion_time })
+test('the correction page\'s stub thumbnails show their whole picture', async ({ page }) => {
   await openApp(page, { storage: ISSUER, route: '/pages/order/ticket?order_id=5201' })
   const correction = top(page, '/pages/order/ticket')
   await expect(correction.locator('[data-test="ticket"]')).toHaveCount(2)
