@@ -107,16 +107,20 @@ describe('notification permission', () => {
 })
 
 describe('push messages', () => {
+  const signedIn = { authcode: 'sample-token-issuer' }
+
   it('"receive" becomes exactly one local notification carrying title, content and payload', async () => {
-    const h = await mountApp({ launch: true })
+    const h = await mountApp({ launch: true, storage: signedIn })
+    const before = h.stack.top?.route
     const payload = { order_id: 88, kind: 'new-order' }
     h.platform.deliverPush({ type: 'receive', data: { title: '新订单', content: '万达影城 2 张', payload } })
+    await h.settle()
     expect(h.platform.called('push', 'createLocalNotification')).toEqual([
       [{ icon: NOTIFICATION_ICON, title: '新订单', content: '万达影城 2 张', payload }],
     ])
     expect(h.platform.called('push', 'setBadge')).toEqual([])
     // the payload is never acted upon
-    expect(h.stack.top?.route).toBe('/pages/passport/login')
+    expect(h.stack.top?.route).toBe(before)
   })
 
   it.each([
@@ -126,7 +130,7 @@ describe('push messages', () => {
   ])('on %s a "%s" message clears the badge and notifies nothing', async (name, type, badge, vendor) => {
     const platform = phone()
     platform.systemInfo = { ...platform.systemInfo, platform: name }
-    const h = await mountApp({ launch: true, platform })
+    const h = await mountApp({ launch: true, platform, storage: signedIn })
     h.platform.deliverPush({ type, data: { title: 'x', content: 'y' } })
     expect(h.platform.called('push', 'createLocalNotification')).toEqual([])
     expect(h.platform.called('push', 'setBadge')).toEqual(badge)
@@ -134,10 +138,29 @@ describe('push messages', () => {
   })
 
   it('a "receive" message without a body still notifies, with blank texts', async () => {
-    const h = await mountApp({ launch: true })
+    const h = await mountApp({ launch: true, storage: signedIn })
     h.platform.deliverPush({ type: 'receive' })
     expect(h.platform.called('push', 'createLocalNotification')).toEqual([
       [{ icon: NOTIFICATION_ICON, title: '', content: '', payload: undefined }],
     ])
+  })
+
+  it.each([
+    ['never signed in', {}],
+    ['signed out (token removed)', { authcode: '' }],
+  ])('%s: the id is still bound to the last account, so an arriving message shows nothing and sets no badge', async (_name, storage) => {
+    const h = await mountApp({ launch: true, storage })
+    h.platform.deliverPush({ type: 'receive', data: { title: '新订单', content: '万达影城 2 张' } })
+    expect(h.platform.called('push', 'createLocalNotification')).toEqual([])
+    expect(h.platform.called('push', 'setBadge')).toEqual([])
+    expect(h.platform.called('push', 'setVendorBadge')).toEqual([])
+  })
+
+  it('after the next sign-in messages become notifications again', async () => {
+    const h = await mountApp({ launch: true })
+    h.platform.deliverPush({ type: 'receive', data: { title: '旧账号', content: 'a' } })
+    h.platform.storage.set('authcode', 'sample-token-issuer')
+    h.platform.deliverPush({ type: 'receive', data: { title: '新订单', content: 'b' } })
+    expect(h.platform.called('push', 'createLocalNotification').map(([n]) => (n as { title: string }).title)).toEqual(['新订单'])
   })
 })

@@ -35,9 +35,21 @@ async function askForNotifications(): Promise<void> {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
+/**
+ * The push client id stays bound to the last account on the server after a log-out
+ * (there is no call to unbind it), so a signed-out phone would still show that
+ * account's order news to whoever holds it. Until someone signs in again (the login
+ * binds the id anew), an arriving message is dropped: no notification, no badge.
+ */
+function signedIn(): boolean {
+  const token = platform().storage.get('authcode')
+  return typeof token === 'string' && token !== ''
+}
+
 export function handlePush(message: PushMessage): void {
   const { push, system } = platform()
   if (message?.type === 'receive') {
+    if (!signedIn()) return
     const data = message.data ?? {}
     push.createLocalNotification({
       icon: NOTIFICATION_ICON,
