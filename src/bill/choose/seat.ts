@@ -194,13 +194,14 @@ export function dayWord(showTime: unknown, now: Date): DayWord {
   // whole calendar days, free of daylight-saving hours
   const show = Date.UTC(day.y, day.m - 1, day.d)
   const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())
-  const D = Math.trunc(Math.abs(show - today) / 86_400_000)
+  // A past day gets no word: counting it as a distance would call yesterday "明天".
+  const D = Math.trunc((show - today) / 86_400_000)
   const W = new Date(show).getUTCDay()
   const T = now.getDay()
   let word = ''
   if (D === 0) word = '今天'
   else if (D === 1) word = '明天'
-  else if (D <= 6) {
+  else if (D >= 2 && D <= 6) {
     if (W === 0) word = '本周日'
     else if (W > T) word = '本周' + WEEKDAYS[W]
     else word = '下周' + WEEKDAYS[W]
