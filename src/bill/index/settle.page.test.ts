@@ -98,6 +98,11 @@ describe('settle page', () => {
     await h.click('立即支付')
     expect(toast(h)).toBe('限价金额错误')
     expect(confirmOpen(h)).toBe(false)
+    // a fraction of a cent would read 0.00 in the total yet reach the server as typed
+    await h.type('input[name="limit_price"]', '0.001')
+    await h.click('立即支付')
+    expect(toast(h)).toBe('限价金额错误')
+    expect(confirmOpen(h)).toBe(false)
 
     await h.type('input[name="limit_price"]', '40')
     expect(total(h)).toBe('80.00')

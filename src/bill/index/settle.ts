@@ -49,6 +49,8 @@ export interface PayChecks {
  * The checks of "立即支付" in their order; the first failing one's message, or
  * null when the confirmation may open. A limit price that is not above 0
  * (0, negative or unreadable) is wrong: an order may not go out for nothing.
+ * So is one with more than two decimals: prices are in cents, and "0.001" would
+ * show a total of 0.00 while the server got the fraction of a cent.
  */
 export function verifyPayMessage(c: PayChecks): string | null {
   if (Number(c.is_agreexy) !== 1) return NOTICE_UNREAD
@@ -56,6 +58,7 @@ export function verifyPayMessage(c: PayChecks): string | null {
     const text = String(c.limit_price ?? '').trim()
     if (text === '') return LIMIT_EMPTY
     if (!(decimal.minus(text, 0) > 0)) return LIMIT_WRONG
+    if (/\.\d{3,}/.test(text)) return LIMIT_WRONG
   }
   if (!c.ishavepay) return PAY_EXPIRED
   return null
