@@ -33,6 +33,10 @@ describe('posted-order card countdown line', () => {
     [{ status: 0 }, -1, { kind: 'allocating' }],
     [{ status: 0 }, '', null],
     [{ status: 3 }, '01:29', null],
+    // not paid: no bidding runs, so its zero deadline is no sign of an issuer being chosen
+    [{ status: 0, pay_status: 0 }, -1, { kind: 'unpaid' }],
+    [{ status: '0', pay_status: '0' }, '', { kind: 'unpaid' }],
+    [{ status: 0, pay_status: 1 }, -1, { kind: 'allocating' }],
   ])('%j with %s', (order, text, line) => {
     expect(cardCountdownLine(order, text)).toEqual(line)
   })

@@ -22,9 +22,16 @@ export function cardButtons(order: BillOrder, countdown: CardCountdown): CardBut
   return buttons
 }
 
-/** What the card's lower line shows beside the ticket count, for an order of status 0. */
-export function cardCountdownLine(order: BillOrder, countdown: CardCountdown): { kind: 'countdown'; text: string } | { kind: 'allocating' } | null {
+export type CardCountdownLine = { kind: 'countdown'; text: string } | { kind: 'allocating' } | { kind: 'unpaid' } | null
+
+/**
+ * What the card's lower line shows beside the ticket count, for an order of status 0.
+ * An order not yet paid has no bidding running: its zero deadline would otherwise read
+ * as ended and call it "正在分配票商", so it reads as unpaid instead.
+ */
+export function cardCountdownLine(order: BillOrder, countdown: CardCountdown): CardCountdownLine {
   if (num(order.status) !== 0) return null
+  if (order.pay_status !== undefined && num(order.pay_status) === 0) return { kind: 'unpaid' }
   if (ended(countdown)) return { kind: 'allocating' }
   if (ticking(countdown)) return { kind: 'countdown', text: String(countdown) }
   return null

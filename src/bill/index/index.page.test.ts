@@ -138,10 +138,14 @@ describe('posted-order list', () => {
     expect(tickerSubscribers()).toBe(1)
   })
 
-  it('an unpaid order opens nothing', async () => {
+  it('an unpaid order reads as unpaid, not as being given to an issuer, and opens nothing', async () => {
     const h = await open()
     await reachBottom(h)
     await reachBottom(h)
+    await tick(h)
+    expect(textOf(card(h, UNPAID).querySelector('.bc-count'))).toBe('共 2 张待支付')
+    expect(textOf(card(h, UNPAID))).not.toContain('正在分配票商')
+    expect(buttons(card(h, UNPAID))).toEqual([])
     await h.click(card(h, UNPAID).querySelector<HTMLElement>('[data-test="card-open"]')!)
     expect(h.stack.top?.route).toBe(ROUTE)
     await h.click(card(h, BID_FAILED).querySelector<HTMLElement>('[data-test="card-open"]')!)
