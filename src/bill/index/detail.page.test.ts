@@ -164,6 +164,15 @@ describe('posted-order detail', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
+  it('a refused 刷新状态 shows the refusal, not 已刷新订单状态, and keeps the order shown', async () => {
+    const h = await open(90009)
+    expect(view(h)).toBe('issuing')
+    h.server.hook('misbehave', { endpoint: 'bill/findOrder', mode: '500', msg: '订单查询繁忙' })
+    await h.click('刷新状态')
+    expect(toast(h)).toBe('订单查询繁忙')
+    expect(view(h)).toBe('issuing')
+  })
+
   it.each([
     [REFUNDED, 'refunded', '退票成功', null],
     [BID_FAILED, 'bidFailed', '非常抱歉，竞价失败', '重新发单'],
