@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
+import { handlers } from '../../../devserver/api'
+import type { Envelope } from '../../../devserver/types'
 
 const ISSUER = { authcode: 'sample-token-issuer' }
 const BIDDING_ORDER = 90004
@@ -43,6 +45,17 @@ describe('payment result page', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await h.settle()
     expect(h.stack.entries.map((e) => e.route)).toEqual(['/bill/index/index'])
+  })
+
+  it('a reply that carries the order but refuses it says so and claims no success', async () => {
+    const server = new StandInServer(undefined, {
+      ...handlers,
+      'bill/findOrder': async (ctx) => ({ ...((await handlers['bill/findOrder'](ctx)) as Envelope), code: 0, msg: '订单尚未支付' }),
+    })
+    const h = await openOver(QUICK_ORDER, server)
+    expect(h.platform.currentToast?.title).toBe('订单尚未支付')
+    expect(h.text()).not.toContain('下单成功')
+    expect(h.page().querySelector('.paid-buttons')).toBeNull()
   })
 
   it('stays blank, top bar included, until the order arrives', async () => {
