@@ -3,6 +3,8 @@ import { mountApp, type Harness } from '../../../tests/harness'
 import { picture } from '../../../tests/pictures'
 import { countPollRunning } from '@/common/issuer/countPoller'
 import { BILL_CITIES, billCityRecord } from '../../../devserver/api/bill'
+import { handlers } from '../../../devserver/api'
+import { StandInServer } from '../../../devserver/server'
 
 const ROUTE = '/bill/choose/index'
 const ISSUER = { authcode: 'sample-token-issuer' }
@@ -17,8 +19,8 @@ const shown = (h: Harness, name: string) => {
 const button = (root: HTMLElement | null, text: string) =>
   Array.from(root?.querySelectorAll<HTMLElement>('button') ?? []).find((b) => b.textContent?.trim() === text)!
 
-async function open(storage: Record<string, unknown> = { location: BEIJING }, setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/pages/my/my', storage: { ...ISSUER, ...storage } })
+async function open(storage: Record<string, unknown> = { location: BEIJING }, setup?: (h: Harness) => void, server?: StandInServer) {
+  const h = await mountApp({ route: '/pages/my/my', storage: { ...ISSUER, ...storage }, server })
   setup?.(h)
   h.server.state.log.length = 0
   h.platform.calls.length = 0
@@ -244,6 +246,28 @@ describe('screenshot road', () => {
     await h.click(button(popup(h, 'result'), '取消下单'))
     expect(shown(h, 'result')).toBe(false)
     expect(h.sent('/bill/placeOrder')).toEqual([])
+  })
+
+  it.each([
+    ['an outside http address', 'http://posters.example.com/p.png', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['an https address', 'https://img.example.com/p.png', 'https://img.example.com/p.png'],
+    ['our own server', '/sample/posters/poster1.svg', '/sample/posters/poster1.svg'],
+  ])('the recognised poster from %s passes the trust check before it is shown', async (_name, film_pic, shownSrc) => {
+    const server = new StandInServer(undefined, {
+      ...handlers,
+      'publics/uploadImgYun': async (ctx) => {
+        const reply = (await handlers['publics/uploadImgYun']!(ctx)) as { data: { cinemaInfo: { order: Record<string, unknown> } } }
+        reply.data.cinemaInfo.order.film_pic = film_pic
+        return reply as never
+      },
+    })
+    const h = await open(undefined, undefined, server)
+    await upload(h, uploadButton(h))
+    expect(popup(h, 'result')!.querySelector('.bill-shot-poster')!.getAttribute('src')).toBe(shownSrc)
+    // the record itself goes back to the server as it came
+    await h.click(button(popup(h, 'result'), '确认下单'))
+    expect(h.sent('/bill/placeOrder')[0]?.film_pic).toBe(film_pic)
   })
 
   it('a recognised order without seats offers the seat page of its showing', async () => {
