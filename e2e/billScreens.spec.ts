@@ -72,3 +72,47 @@ test('the guide and the offer on the entry page show the stand-in promotion pict
     await hook('patchMember', { user_id: 1001, fields: { is_bill_role: 1 } })
   }
 })
+
+test('posted orders: an unpaid card reads 待支付, a refused refresh and a refused result say why, a sub-cent limit is refused', async ({ page, hook }) => {
+  await openApp(page, { storage: ISSUER, route: '/bill/index/index' })
+  const list = top(page, '/bill/index/index')
+  const unpaid = list.locator('.bill-card[data-order="90001"]')
+  await expect(list.locator('.bill-card').first()).toBeVisible()
+  for (let i = 0; i < 5 && !(await unpaid.count()); i++) {
+    const scroller = page.locator('.qv-page[data-route="/bill/index/index"] .qv-page-scroll').last()
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(200)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(500)
+  }
+  await unpaid.scrollIntoViewIfNeeded()
+  await expect(unpaid.locator('[data-test="unpaid"]')).toHaveText('待支付')
+  await expect(unpaid).not.toContainText('正在分配票商')
+  await shot(page, 'bill-orders-unpaid')
+
+  await page.goto('./#/bill/index/detail?order_id=90009')
+  await page.reload()
+  const detail = top(page, '/bill/index/detail')
+  await expect(detail.getByRole('button', { name: '刷新状态' })).toBeVisible()
+  await hook('misbehave', { endpoint: 'bill/findOrder', mode: '500', msg: '订单查询繁忙，请稍后再试' })
+  await detail.getByRole('button', { name: '刷新状态' }).click()
+  await expect(page.locator('.qv-toast')).toContainText('订单查询繁忙，请稍后再试')
+  await expect(page.locator('.qv-toast')).not.toContainText('已刷新订单状态')
+  await shot(page, 'bill-detail-refresh-refused')
+
+  await hook('misbehave', { endpoint: 'bill/findOrder', mode: '500', msg: '订单尚未支付' })
+  await page.goto('./#/bill/index/paysuccess?order_id=90006')
+  await page.reload()
+  await expect(page.locator('.qv-toast')).toContainText('订单尚未支付')
+  await expect(top(page, '/bill/index/paysuccess')).not.toContainText('下单成功')
+  await shot(page, 'bill-paid-refused')
+
+  await page.goto('./#/bill/index/settle?id=90001')
+  await page.reload()
+  const settle = top(page, '/bill/index/settle')
+  await settle.locator('[data-test="agree"]').click()
+  await settle.locator('input[name="limit_price"]').fill('0.001')
+  await settle.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator('.qv-toast')).toContainText('限价金额错误')
+  await shot(page, 'bill-settle-sub-cent')
+})
