@@ -151,7 +151,9 @@ describe('contact sheet', () => {
 describe('own-rider form', () => {
   it.each([
     [{ courier_name: '', courier_phone: '', fee: '' }, '输入骑手姓名'],
-    [{ courier_name: '  ', courier_phone: '138', fee: '5' }, '输入骑手姓名'],
+    // only emptiness is checked: blanks are text like any other
+    [{ courier_name: '  ', courier_phone: '138', fee: '5' }, null],
+    [{ courier_name: '刘', courier_phone: '138', fee: ' ' }, null],
     [{ courier_name: '刘', courier_phone: '', fee: '' }, '输入骑手电话'],
     [{ courier_name: '刘', courier_phone: '1', fee: '' }, '输入配送费金额'],
     // nothing else about the phone or the fee is checked

@@ -265,11 +265,14 @@ export interface RiderForm {
   fee: string
 }
 
-/** The first empty field of the own-rider form, as its toast says it; null when all three are filled. */
+/**
+ * The first empty field of the own-rider form, as its toast says it; null when all three
+ * are filled. Only emptiness is checked: what was typed, blanks included, goes out as it is.
+ */
 export function riderFormError(form: RiderForm): string | null {
-  if (!String(form.courier_name ?? '').trim()) return '输入骑手姓名'
-  if (!String(form.courier_phone ?? '').trim()) return '输入骑手电话'
-  if (!String(form.fee ?? '').trim()) return '输入配送费金额'
+  if (String(form.courier_name ?? '') === '') return '输入骑手姓名'
+  if (String(form.courier_phone ?? '') === '') return '输入骑手电话'
+  if (String(form.fee ?? '') === '') return '输入配送费金额'
   return null
 }
 
