@@ -80,11 +80,24 @@ describe('owner tab bar', () => {
     expect(selected(document.body)).toEqual(['门店'])
   })
 
-  it('stays hidden when the request is refused', async () => {
+  it.each(['400', 'drop'] as const)('after a %s stays hidden, then comes back when its page is shown again', async (mode) => {
     const server = new StandInServer()
-    server.state.misbehave('user/userInfo', '400', { msg: '服务维护中' })
-    await mountTestPage(MerchantTabbar, { storage: OWNER, props: { current: 1 }, server })
+    server.state.misbehave('user/userInfo', mode, { msg: '服务维护中' })
+    const t = await mountTestPage(MerchantTabbar, { storage: OWNER, props: { current: 1 }, server })
+    await t.settle()
     expect(items(document.body)).toHaveLength(0)
+    expect(t.sent('user/userInfo')).toHaveLength(1)
+
+    await t.cover()
+    await t.back()
+    await t.settle()
+    expect(t.sent('user/userInfo')).toHaveLength(2)
+    expect(labels(document.body)).toEqual(['订单', '门店', '我的'])
+    // once drawn it asks no more
+    await t.cover()
+    await t.back()
+    await t.settle()
+    expect(t.sent('user/userInfo')).toHaveLength(2)
   })
 
   it('on the merchant home (4) marks nothing and every item replaces the page', async () => {
