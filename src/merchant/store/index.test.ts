@@ -77,7 +77,10 @@ describe('store list rules', () => {
   it.each([
     [0, 1, '确定要上线店铺吗', '上线店铺', '店铺上线中', '店铺上线成功'],
     [1, 0, '店铺打烊', '店铺打烊', '店铺打烊中', '成功打烊'],
-    [2, 1, '店铺打烊', '店铺打烊', '店铺打烊中', '成功打烊'],
+    // neither closed nor open: the question is about closing, and so is what is sent
+    [2, 0, '店铺打烊', '店铺打烊', '店铺打烊中', '成功打烊'],
+    [undefined, 0, '店铺打烊', '店铺打烊', '店铺打烊中', '成功打烊'],
+    ['1', 0, '店铺打烊', '店铺打烊', '店铺打烊中', '成功打烊'],
   ])('a store of status %j asks for %j: "%s"', (status, next, title, right, busy, success) => {
     expect(openCloseDialog(status)).toMatchObject({ next, title, right, busyText: busy, successText: success })
   })

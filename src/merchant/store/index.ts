@@ -83,7 +83,12 @@ export interface OpenCloseDialog {
   next: 0 | 1
 }
 
-/** The confirmation of a pill tap: a closed store is offered going online, any other is offered closing. */
+/**
+ * The confirmation of a pill tap: a closed store is offered going online, any other is
+ * offered closing. What is asked, what is sent and what is toasted agree: a store whose
+ * state is neither closed nor open is asked about closing, so closing is what is sent;
+ * opening it would start orders coming in under a question about stopping them.
+ */
 export function openCloseDialog(status: unknown): OpenCloseDialog {
   if (numberOf(status, -1) === 0) {
     return {
@@ -103,7 +108,6 @@ export function openCloseDialog(status: unknown): OpenCloseDialog {
     left: '暂不打烊',
     right: '店铺打烊',
     successText: '成功打烊',
-    // only an open store is closed; any other value is sent as going online
-    next: numberOf(status, -1) === 1 ? 0 : 1,
+    next: 0,
   }
 }
