@@ -128,10 +128,15 @@ describe('store list page', () => {
     expect((h.page().querySelector('.qv-sl') as HTMLElement).style.display).toBe('')
   })
 
-  it('turns a store account away to the order list without loading stores', async () => {
-    const h = await mountApp({ route: ROUTE, storage: { authcode: 'sample-token-store' } })
-    expect(h.stack.top?.route).toBe('/merchant/order/index')
+  it('turns a store account away to its own order page without loading stores', async () => {
+    const h = await mountApp({ route: '/merchant/store/user', storage: { authcode: 'sample-token-store' } })
+    await h.stack.push(ROUTE)
+    await h.settle()
+    expect(h.stack.entries.map((e) => e.route)).toEqual(['/merchant/store/user', '/merchant/store/order'])
     expect(h.sent('business/getStoreCount')).toEqual([])
+    // none of the owner's actions or tabs there
+    expect(h.text()).not.toContain('重新分配')
+    expect(Array.from(h.page().querySelectorAll('.mt-tabbar-item')).map((i) => i.textContent?.trim())).toEqual(['订单', '我的'])
   })
 
   describe('search', () => {
