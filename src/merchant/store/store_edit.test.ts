@@ -123,6 +123,56 @@ describe('older store form page', () => {
     expect(h.sent('store/saveStore')[0]).not.toHaveProperty('login_password')
   })
 
+  it('leaves out the printer parameters when they are a record, so they are neither shown as text nor overwritten', async () => {
+    const printing_setting = { sn: '918500123', key: 'KX7P2Q', times: '2' }
+    const server = new StandInServer(new ServerState(), {
+      ...handlers,
+      'business/getStoreInfo': async (ctx) => {
+        const reply = (await handlers['business/getStoreInfo']!(ctx)) as { data: Record<string, unknown> }
+        return { ...reply, data: { ...reply.data, printing_setting, business_license: '/uploads/licence.png' } } as never
+      },
+    })
+    const h = await mountApp({ route: ROUTE + '?store_id=501', storage: OWNER, server })
+    expect(h.text()).not.toContain('[object Object]')
+    expect(h.text()).not.toContain('打印机参数')
+    expect(h.page().querySelector('input[name="printing_setting"]')).toBeNull()
+    expect(input(h, 'printing_name')).not.toBeNull()
+    await h.click('确认修改')
+    expect(h.sent('store/saveStore')[0]).not.toHaveProperty('printing_setting')
+  })
+
+  it('free-text printer parameters stay an editable row', async () => {
+    const h = await open('?store_id=501')
+    await h.type('input[name="printing_setting"]', 'SN 918500123')
+    expect(input(h, 'printing_setting').value).toBe('SN 918500123')
+  })
+
+  it.each([
+    ['a changed form asks first; "继续填写" keeps it, "离开" goes back', true],
+    ['an untouched form goes back at once', false],
+  ])('system back: %s', async (_name, change) => {
+    const first = await mountApp({ route: '/merchant/store/index', storage: OWNER, server: freshServer() })
+    await first.stack.push(ROUTE + '?store_id=501')
+    await first.settle()
+    const h = first
+    if (change) await h.type('input[name="contacts"]', '钱小满')
+    h.platform.pressBack()
+    await h.settle()
+    if (!change) {
+      expect(h.stack.top?.route).toBe('/merchant/store/index')
+      return
+    }
+    expect(h.stack.top?.route).toBe(ROUTE)
+    const ask = h.page().querySelector<HTMLElement>('.qv-confirm')!
+    expect(text(ask)).toContain('确定要离开吗？')
+    await h.click(h.byText('继续填写', 'button'))
+    expect(input(h, 'contacts').value).toBe('钱小满')
+    h.platform.pressBack()
+    await h.settle()
+    await h.click(h.byText('离开', 'button'))
+    expect(h.stack.top?.route).toBe('/merchant/store/index')
+  })
+
   it('shows a refusal in the modal and keeps what was typed; "放弃修改" goes back at once', async () => {
     const server = freshServer()
     const first = await mountApp({ route: '/merchant/store/index', storage: OWNER, server })

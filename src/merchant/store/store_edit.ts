@@ -12,7 +12,8 @@ export interface OlderStore extends Store {
   store_params1?: string
   store_params2?: string
   printing_name?: string
-  printing_setting?: string
+  /** free text here; a record (field name to value) once the operations settings configured a printer */
+  printing_setting?: string | Record<string, unknown>
   /** "0" off, "1" on */
   is_auto?: string | number
   auto_time?: string
