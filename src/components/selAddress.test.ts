@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountTestPage, type TestPage } from '../../tests/pageContext'
 import { mountApp } from '../../tests/harness'
+import { PlatformDouble } from '@/platform/double'
 import SelAddress from './SelAddress.vue'
 
 beforeAll(() => import('@/merchant/merchant-group'), 60000)
@@ -38,6 +39,36 @@ describe('address picker', () => {
   })
   afterEach(() => {
     vi.useRealTimers()
+  })
+
+  it.each([
+    ['a script that never comes is given up after 25 tries', false, 25],
+    ['a script that failed to load is given up at once', true, 1],
+  ])('%s; the picker then searches without a map and says so', async (_name, fails, tries) => {
+    const platform = Object.assign(new PlatformDouble(), { mapScriptFails: fails })
+    const page = await mountTestPage(SelAddress, { storage: OWNER, platform, props: { tdtKey: 'tk-1', show: true } })
+    await vi.advanceTimersByTimeAsync(200 * 40)
+    await page.settle()
+    expect(page.platform.called('map', 'drawTianditu')).toHaveLength(tries)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(text(el(page, '[data-test="map-failed"]'))).toBe('地图加载失败，请通过下方搜索选择地点')
+    await search(page, '西湖')
+    expect(page.sent('publics/getSearchPoi')).toHaveLength(1)
+  })
+
+  it('shown again after giving up, the map gets a fresh chance', async () => {
+    const page = await mountTestPage(SelAddress, { storage: OWNER, props: { tdtKey: 'tk-1', show: true } })
+    page.platform.mapScriptFails = true
+    await vi.advanceTimersByTimeAsync(200)
+    await page.settle()
+    await page.wrapper.setProps({ show: false })
+    page.platform.mapScriptFails = false
+    page.platform.mapReady = true
+    await page.wrapper.setProps({ show: true })
+    await page.settle()
+    expect(page.platform.called('map', 'addScript')).toHaveLength(2)
+    expect(page.platform.maps).toHaveLength(1)
+    expect(el(page, '[data-test="map-failed"]')).toBeNull()
   })
 
   it('opened as a page shows nothing and asks nothing', async () => {

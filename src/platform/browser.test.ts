@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createBrowserPlatform } from './browser'
 
 const PROPERTY = { appid: 'test', name: 'Test', version: '1.0.0', versionCode: 100 }
@@ -81,5 +81,29 @@ describe('the system back', () => {
     window.history.pushState(null, '', '#/merchant/wallet/withdrawal_log')
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     expect(window.location.hash).toBe('#/merchant/wallet/withdrawal_log')
+  })
+})
+
+describe('the outside map script', () => {
+  it('a script that fails to load is reported and taken out, so the next add tries again', () => {
+    const { map } = createBrowserPlatform(PROPERTY)
+    // the element is kept out of the document: nothing is fetched from outside in a unit test
+    const added: HTMLScriptElement[] = []
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+      added.push(node as HTMLScriptElement)
+      return node
+    })
+    try {
+      expect(map.addScript('mapTest', 'http://maps.example.com/api')).toBe(false)
+      expect(map.addScript('mapTest', 'https://maps.example.com/api')).toBe(true)
+      expect(map.scriptFailed('mapTest')).toBe(false)
+      added[0]!.dispatchEvent(new Event('error'))
+      expect(map.scriptFailed('mapTest')).toBe(true)
+      expect(map.addScript('mapTest', 'https://maps.example.com/api')).toBe(true)
+      expect(added).toHaveLength(2)
+      expect(map.scriptFailed('mapTest')).toBe(false)
+    } finally {
+      append.mockRestore()
+    }
   })
 })

@@ -195,6 +195,8 @@ function tiandituMap(element: HTMLElement, center: MapPoint, zoom: number): MapV
 /** The browser offers one picker; a phone would also offer the camera. */
 export function createBrowserPlatform(property: AppProperty): Platform {
   const pushHandlers: Array<(m: PushMessage) => void> = []
+  /** ids of outside scripts whose loading failed */
+  const failedScripts = new Set<string>()
   const history: HistoryService = (() => {
     let handler: (() => void) | null = null
     let leaving = false
@@ -425,6 +427,7 @@ export function createBrowserPlatform(property: AppProperty): Platform {
     map: {
       addScript(id, src) {
         if (document.getElementById(id)) return true
+        failedScripts.delete(id)
         let url: URL
         try {
           url = new URL(src)
@@ -437,9 +440,14 @@ export function createBrowserPlatform(property: AppProperty): Platform {
         script.id = id
         script.src = url.href
         script.async = true
+        script.addEventListener('error', () => {
+          failedScripts.add(id)
+          script.remove()
+        })
         document.head.appendChild(script)
         return true
       },
+      scriptFailed: (id) => failedScripts.has(id),
       drawTianditu: tiandituMap,
     },
   }

@@ -75,6 +75,8 @@ export class PlatformDouble implements Platform {
   imageInfoFails = false
   /** the map script has loaded: maps can be drawn */
   mapReady = false
+  /** the map script fails to load: no network, say */
+  mapScriptFails = false
   mapScripts = new Set<string>()
   maps: DoubleMapView[] = []
   private pushHandlers: Array<(m: PushMessage) => void> = []
@@ -249,6 +251,7 @@ export class PlatformDouble implements Platform {
       this.mapScripts.add(id)
       return true
     },
+    scriptFailed: (id) => this.mapScriptFails && this.mapScripts.has(id),
     drawTianditu: (element, center, zoom) => {
       this.record('map', 'drawTianditu', center, zoom)
       if (!this.mapReady) throw new Error('the map script has not loaded yet')

@@ -212,6 +212,11 @@ export interface MapService {
    * address is refused.
    */
   addScript(id: string, src: string): boolean
+  /**
+   * True once the script added under the id failed to load (no network, a refused
+   * key...). The failed script is taken out again, so a later addScript tries anew.
+   */
+  scriptFailed(id: string): boolean
   /** Draws the map into the element; throws while the script has not loaded yet. */
   drawTianditu(element: HTMLElement, center: MapPoint, zoom: number): MapView
 }

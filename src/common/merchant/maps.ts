@@ -21,6 +21,16 @@ export const MAP_ZOOM = 16
 /** How often a map is tried again while its script is still on its way. */
 export const MAP_RETRY_MS = 200
 
+/**
+ * How many times a map is tried before it is given up: 5 s of retries. A script that
+ * failed to load is given up at once; either way the screen then goes on without a map,
+ * as a build without a key does, and says why.
+ */
+export const MAP_TRIES = 25
+
+/** Whether a map whose drawing just failed for the given time is tried again. */
+export const retryMap = (tries: number, scriptFailed: boolean): boolean => !scriptFailed && tries < MAP_TRIES
+
 /** The app's point picture, the marker of both map screens. */
 export const POINT_PICTURE = '/static/point.png'
 

@@ -273,6 +273,28 @@ describe('store form page', () => {
     expect(h.sent('business/saveStore')[0]).toMatchObject({ latitude: '30.3', longitude: '120.2' })
   })
 
+  it.each([
+    ['never comes', false, 25],
+    ['fails to load', true, 1],
+  ])('with a map key whose script %s, the picker stops trying and shows the geocoded point as without a key', async (_name, fails, tries) => {
+    vi.stubEnv('VITE_TIANDITU_KEY', 'test-key')
+    const h = await open('?store_id=501')
+    h.platform.mapReady = false
+    h.platform.mapScriptFails = fails
+    await h.click(part(h, 'point'))
+    await vi.advanceTimersByTimeAsync(200 * 40)
+    await h.settle()
+    expect(h.platform.called('map', 'drawTianditu')).toHaveLength(tries)
+    expect(text(part(h, 'place-nomap'))).toContain('地图加载失败，无法在地图上选点。')
+    expect(text(part(h, 'place-point'))).toMatch(/^经度 [\d.]+，纬度 [\d.]+$/)
+    // the place can still be confirmed
+    const shownPoint = text(part(h, 'place-point'))
+    await h.click(part(h, 'place-confirm'))
+    await h.click('确认修改')
+    const saved = h.sent('business/saveStore')[0]!
+    expect(`经度 ${saved.longitude}，纬度 ${saved.latitude}`).toBe(shownPoint)
+  })
+
   describe('password reset', () => {
     it('shows the new password once, copies it on a tap and reloads the store after "我知道了"', async () => {
       const h = await open('?store_id=504')
