@@ -10,7 +10,6 @@ import {
   readPrinterList,
   riderTypeText,
   sameEnds,
-  sharedRows,
   type OperationsSettings,
   type PrinterBrand,
   type RangeWheels,
@@ -162,19 +161,6 @@ describe('printer fields', () => {
     [0, 0],
   ])('printing_id %j starts at brand %i', (id, index) => {
     expect(brandIndexOf([{ printer_id: 3 }, { printer_id: 5 }], id)).toBe(index)
-  })
-
-  it('a shared printer shows every field but those whose value is the empty text', () => {
-    const rows = sharedRows({
-      store_id: 9,
-      printingSetting: [
-        { name: 'sn', default: 'B2' },
-        { name: 'key', default: '' },
-        { name: 'voice', type: 'switch', default: 0 },
-      ],
-    })
-    expect(rows.map((r) => r.name)).toEqual(['sn', 'voice'])
-    expect(sharedRows(null)).toEqual([])
   })
 
   it('reads a reply without data as empty lists', () => {

@@ -230,10 +230,6 @@ export const sharedPrinterFields = (storeId: unknown, shared: SharedPrinter): Sa
   printing_pid: held(shared.store_id),
 })
 
-/** A shared printer's rows: every field but those whose value is the empty text. */
-export const sharedRows = (shared: SharedPrinter | null | undefined): PrinterField[] =>
-  (Array.isArray(shared?.printingSetting) ? shared.printingSetting : []).filter((f) => !!f && typeof f === 'object' && f.default !== '')
-
 /** The lists of a reply, read defensively. */
 export function readPrinterList(data: unknown): {
   list: PrinterBrand[]

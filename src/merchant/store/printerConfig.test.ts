@@ -212,18 +212,19 @@ describe('operations settings page', () => {
       ])
     })
 
-    it('uses another store printer: read-only rows without empty ones, and saves its store id', async () => {
+    it('uses another store printer, shown by its store and brand alone, and saves its store id', async () => {
       const h = await open('?store_id=502')
       await tab(h, '打单配置')
       await h.click(h.byText('选择已有打印机', '.qv-pc-mode'))
       expect(text(part(h, 'shared-store'))).toBe('好味外卖·人民路店')
+      expect(h.text()).toContain('飞鹅云打印')
+      // another store's printer numbers and keys are not this store's to see
+      for (const secret of ['打印机编号', '打印机识别码', '918500123', 'KX7P2Q']) expect(h.text()).not.toContain(secret)
       h.platform.actionSheetAnswers.push(1)
       await h.click(part(h, 'shared-store'))
       expect(text(part(h, 'shared-store'))).toBe('好味外卖·高新店')
-      const rows = Array.from(h.page().querySelectorAll('[data-test="shared-field"]')).map((r) => text(r.querySelector('.qv-pc-label')))
-      // the guide note has an empty value and is left out
-      expect(rows).toEqual(['*终端号', '*终端密钥', '自动切纸'])
-      expect(h.page().querySelector('[data-test="shared-field"] .van-switch--disabled')).not.toBeNull()
+      expect(h.text()).toContain('易联云')
+      for (const secret of ['终端号', '终端密钥', '4004512345', 'm9s8k7']) expect(h.text()).not.toContain(secret)
       await confirm(h)
       expect(saves(h)).toEqual([{ change_type: '1', store_id: '502', printer_type: '1', printing_pid: '504' }])
     })
