@@ -67,6 +67,28 @@ describe('merchant settings', () => {
     expect(h.platform.currentToast).toEqual({ title: '修改成功', icon: 'none', duration: 1500, mask: true })
   })
 
+  it('a second picture chosen while the first is being saved is saved after it, so the last one chosen is kept', async () => {
+    const h = await open('/merchant/user/info', STORE)
+    h.server.state.misbehave('user/editInfo', 'slow', { delayMs: 1000 })
+    h.platform.pickQueue.push([picture('first.png')])
+    await h.click(row(h, 'avatar'))
+    await h.click('允许')
+    expect(h.sent('user/editInfo')).toHaveLength(1)
+    h.platform.pickQueue.push([picture('second.png')])
+    await h.click(row(h, 'avatar'))
+    const grant = Array.from(document.querySelectorAll<HTMLElement>('.qv-permission-grant'))[0]
+    if (grant) await h.click(grant)
+    const shown = row(h, 'avatar').querySelector('img')!.getAttribute('src')
+    // the first save is still running: the second waits for it
+    expect(h.sent('user/editInfo')).toHaveLength(1)
+    expect(h.sent('user/editInfo')[0]!.avatar).not.toBe(shown)
+    await wait(h, 1000)
+    const saves = h.sent('user/editInfo').map((f) => f.avatar)
+    expect(saves).toHaveLength(2)
+    expect(saves.at(-1)).toBe(shown)
+    expect(h.platform.currentToast?.title).toBe('修改成功')
+  })
+
   it.each([
     ['a refusal by the request layer', 'user/editInfo', '400' as const, '请求被拒绝'],
     ['a refusal by its code', 'user/editInfo', '500' as const, '服务繁忙'],
