@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { StandInServer } from '../../../devserver/server'
+import { handlers } from '../../../devserver/api'
 
 const ROUTE = '/merchant/user/recharge'
 const OWNER = { authcode: 'sample-token-owner' }
@@ -12,8 +14,8 @@ const popupShown = (h: Harness) => {
   return !!popup && popup.style.display !== 'none' && !/-leave-/.test(popup.className)
 }
 
-async function open(setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/merchant/user/setup', storage: OWNER })
+async function open(setup?: (h: Harness) => void, server?: StandInServer) {
+  const h = await mountApp({ route: '/merchant/user/setup', storage: OWNER, server })
   setup?.(h)
   await h.stack.push(ROUTE)
   await h.settle()
@@ -148,6 +150,39 @@ describe('delivery-fee recharge', () => {
     expect(remaining(h)).toBe('')
     await wait(h, 1000)
     expect(remaining(h)).toBe('14分钟59秒')
+  })
+
+  it('a payment answer for an order given up with "×" does not touch the next order', async () => {
+    const h = await open()
+    await recharge(h)
+    await wait(h, 1000)
+    await h.click('我已支付')
+    // the first order is paid after all, but the user has closed it and ordered again
+    const [first] = (h.server.hook('merchantFunds') as { recharges: Array<{ log_id: number }> }).recharges
+    h.server.hook('payRecharge', { log_id: first!.log_id })
+    await h.click(q(h, '.qv-pay-close')!)
+    await h.click('立即充值')
+    expect(h.sent('freight/recharge')).toHaveLength(2)
+    await wait(h, 1200)
+    expect(h.sent('freight/ispay')).toEqual([{ order_id: String(first!.log_id) }])
+    await wait(h, 1200)
+    // the new order's countdown runs on and the page stays
+    expect(h.stack.top?.route).toBe(ROUTE)
+    expect(popupShown(h)).toBe(true)
+    expect(remaining(h)).toBe('14分钟58秒')
+    await wait(h, 1000)
+    expect(remaining(h)).toBe('14分钟57秒')
+    // and the new order can be asked about
+    await h.click('我已支付')
+    await wait(h, 1200)
+    expect(h.sent('freight/ispay')).toHaveLength(2)
+  })
+
+  it('a recharge answered 200 without an order says that the order could not be created', async () => {
+    const h = await open(undefined, new StandInServer(undefined, { ...handlers, 'freight/recharge': () => ({ code: 200, msg: '下单成功', data: null }) }))
+    await recharge(h)
+    expect(h.platform.currentToast?.title).toBe('充值订单创建失败，请稍后重试')
+    expect(popupShown(h)).toBe(false)
   })
 
   it('a refused recharge shows its message, opens nothing and frees the button', async () => {

@@ -21,6 +21,8 @@ export interface FreightRechargeOrder {
 export const RECHARGE_UNITS: [string, string, string, string] = ['天', '小时', '分钟', '秒']
 export const EXPIRED_TEXT = '支付超时'
 export const EXPIRED_TOAST = '支付超时，请重新唤起支付'
+/** A recharge answered 200 without an order to pay. */
+export const ORDER_MISSING = '充值订单创建失败，请稍后重试'
 
 /**
  * The remaining payment time: only the parts that are not zero, each with two
