@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readOrderList, readSummary, withdrawBlock } from './withdrawalForm'
+import { entryAmount, readOrderList, readSummary, withdrawBlock } from './withdrawalForm'
 
 describe('merchant withdrawal rules', () => {
   it.each([
@@ -31,5 +31,16 @@ describe('merchant withdrawal rules', () => {
     expect(readOrderList(data)).toEqual({ count: 2, list: [data.list[0], data.list[2]], refund: data.refund })
     expect(readOrderList(null)).toEqual({ count: 0, list: [], refund: [] })
     expect(readOrderList({ list: 'nope' })).toEqual({ count: 0, list: [], refund: [] })
+  })
+
+  it.each([
+    ['a refund as sent', 'refund', '1.50', '-1.50', -1.5],
+    ['a refund sent already negative', 'refund', '-1.50', '-1.50', -1.5],
+    ['a refund as a number', 'refund', -2, '-2', -2],
+    ['an order', 'order', '4.50', '+4.50', 4.5],
+    ['an order sent with its plus sign', 'order', '+4.50', '+4.50', 4.5],
+    ['an order that is itself negative', 'order', '-3.00', '-3.00', -3],
+  ] as const)('%s reads with one sign', (_, kind, amount, text, value) => {
+    expect(entryAmount(amount, kind)).toEqual({ text, value })
   })
 })

@@ -98,6 +98,21 @@ export function readSummary(data: unknown): { money: number | string; log_count:
   }
 }
 
+/**
+ * An entry's amount with one sign. A refund is deducted, so it reads with a minus sign
+ * whether the server sends it as 5 or as -5 (never "--5"); an order reads with a plus
+ * sign unless its amount is itself below 0. `value` is the signed number for its colour.
+ */
+export function entryAmount(amount: unknown, kind: 'order' | 'refund'): { text: string; value: number } {
+  const raw = amount === undefined || amount === null ? '' : String(amount).trim()
+  const negative = raw.startsWith('-')
+  const magnitude = raw.replace(/^[+-]\s*/, '')
+  const n = Number(magnitude)
+  const size = Number.isFinite(n) ? n : 0
+  if (kind === 'refund' || negative) return { text: '-' + magnitude, value: -size }
+  return { text: '+' + magnitude, value: size }
+}
+
 /** The order list as the page draws it: orders and refunds in the order received. */
 export function readOrderList(data: unknown): { count: number | string; list: WithdrawOrderEntry[]; refund: WithdrawRefundEntry[] } {
   const d = (data && typeof data === 'object' ? data : {}) as WithdrawOrderList

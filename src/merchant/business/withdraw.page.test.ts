@@ -189,6 +189,14 @@ describe('merchant withdrawal form', () => {
     expect(h.platform.called('clipboard', 'write')).toEqual([['S2']])
   })
 
+  it('a refund that arrives negative still shows one minus sign, in green', async () => {
+    const h = await open(FREIGHT, (h) => source(h, FREIGHT, [['S1', '4.50']], [['S1', '-1.50', '用户申请售后，退回该单运费']]))
+    await h.click('查看订单')
+    const refund = all(h, '.qv-worder').find((c) => c.dataset.kind === 'refund')!
+    expect(text(refund.querySelector('.qv-worder-amount'))).toBe('-1.50')
+    expect(refund.querySelector<HTMLElement>('.qv-worder-amount')!.style.color).toBe('#19A15F')
+  })
+
   it('an order list refused by its code keeps the header at 0 and shows no card', async () => {
     const h = await open(FREIGHT, undefined, FREIGHT.orders)
     expect(h.sent(FREIGHT.orderEndpoint)).toHaveLength(1)
