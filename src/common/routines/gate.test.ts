@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountTestPage } from '../../../tests/pageContext'
+import { mountApp } from '../../../tests/harness'
 import GatedPage from '../../../tests/pages/GatedPage.vue'
 import { $upgrade } from '../upgrade'
 import { LOGIN_PAGE } from '../app'
@@ -13,7 +14,8 @@ describe('PageEntryGate', () => {
     { variant: 'loadOnTrue', token: true, body: true, loads: 1, at: '/test/page' },
     { variant: 'loadOnTrue', token: false, body: true, loads: 0, at: LOGIN_PAGE },
     { variant: 'regardless', token: true, body: true, loads: 1, at: '/test/page' },
-    { variant: 'regardless', token: false, body: true, loads: 1, at: LOGIN_PAGE },
+    // the login page has taken the page's place: nothing is sent without a token
+    { variant: 'regardless', token: false, body: true, loads: 0, at: LOGIN_PAGE },
     { variant: 'ignore', token: true, body: true, loads: 0, at: '/test/page' },
     { variant: 'ignore', token: false, body: true, loads: 0, at: LOGIN_PAGE },
   ] as const)('$variant with a token: $token', async ({ variant, token, body, loads, at }) => {
@@ -29,6 +31,13 @@ describe('PageEntryGate', () => {
     await page.settle()
     expect(page.wrapper.vm.loads).toHaveLength(1)
     expect(page.wrapper.find('.body').exists()).toBe(false)
+  })
+
+  it('with redirect false a page without a token still loads, where it stays', async () => {
+    const page = await mountTestPage(GatedPage, { url: '/test/page?id=4', props: { variant: 'regardless', redirect: false } })
+    await page.settle()
+    expect(page.top()).toBe('/test/page')
+    expect(page.wrapper.vm.loads).toEqual(['4'])
   })
 
   it('never sends the user away with redirect false', async () => {
@@ -49,5 +58,25 @@ describe('PageEntryGate', () => {
     await page.back()
     expect(check).toHaveBeenCalledTimes(runs)
     expect(page.wrapper.vm.loads).toHaveLength(runs)
+  })
+})
+
+describe('pages that wait for the gate and then load', () => {
+  beforeAll(() => import('@/merchant/merchant-group'), 60000)
+
+  it.each([
+    '/merchant/goods/goods',
+    '/merchant/business/withdraw',
+    '/merchant/wallet/withdrawal',
+    '/merchant/business/withdrawal_order',
+    '/merchant/wallet/withdrawal_order',
+    '/merchant/store/wallet',
+    '/merchant/store/index',
+    '/merchant/index/index',
+  ])('%s without a login sends nothing that needs one while the login page takes its place', async (route) => {
+    const h = await mountApp({ route })
+    expect(h.stack.top?.route).toBe(LOGIN_PAGE)
+    const sent = h.server.state.log.map((r) => r.endpoint).filter((e) => e !== 'publics/chekUpdate')
+    expect(sent).toEqual([])
   })
 })

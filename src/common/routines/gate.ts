@@ -8,7 +8,10 @@ export type GateVariant =
   | 'reveal'
   /** body drawn at once, load on yes */
   | 'loadOnTrue'
-  /** wait for the answer, then load whatever it is */
+  /**
+   * body drawn at once, wait for the answer, then load whatever it is: except that
+   * a "no" has already put the login page in the page's place, so nothing is loaded
+   */
   | 'regardless'
   /** run the gate and ignore the answer */
   | 'ignore'
@@ -59,7 +62,10 @@ export function usePageEntryGate(options: GateOptions): Gate {
         if (yes) options.load?.(query)
         return
       case 'regardless':
-        options.load?.(query)
+        // Without a login the gate has replaced the page with the login page: loading
+        // now would only send requests without a token (answered 40001, which throws
+        // the user to the login page once more). A gate that never redirects answers yes.
+        if (yes) options.load?.(query)
         return
       case 'ignore':
         return

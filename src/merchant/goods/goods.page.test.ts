@@ -173,10 +173,10 @@ describe('settle prices of goods', () => {
     }
   })
 
-  it('without a login token the login page opens and both requests are still sent', async () => {
+  it('without a login token the login page opens and nothing is sent without a token', async () => {
     const h = await mountApp({ route: ROUTE })
     expect(h.stack.top!.route).toBe('/pages/passport/login')
-    expect(h.server.state.requests('user/userInfo')).toHaveLength(1)
-    expect(h.sent('business/getGoodsList')).toEqual([{ store_id: '0' }])
+    expect(h.server.state.requests('user/userInfo')).toHaveLength(0)
+    expect(h.sent('business/getGoodsList')).toEqual([])
   })
 })

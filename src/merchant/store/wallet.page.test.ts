@@ -187,11 +187,11 @@ describe('store wallet: the two lists', () => {
     expect(all(h, '.sw-flow')).toHaveLength(15)
   })
 
-  it('without a login token the login page opens, and the wallet still asks for its record and first page', async () => {
+  it('without a login token the login page opens, and the wallet asks for nothing without a token', async () => {
     const h = await mountApp({ route: ROUTE })
     expect(h.stack.top!.route).toBe('/pages/passport/login')
-    expect(h.sent('user/userInfo')).toEqual([{ store_id: '0' }])
-    expect(h.sent('wallet/getAccoutList')).toEqual([{ p: '1' }])
+    expect(h.sent('user/userInfo')).toEqual([])
+    expect(h.sent('wallet/getAccoutList')).toEqual([])
   })
 
   it('draws the update dialog when an update is offered', async () => {
