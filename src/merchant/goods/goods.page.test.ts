@@ -144,12 +144,18 @@ describe('settle prices of goods', () => {
     expect(input(h).value).toBe('16.80')
   })
 
-  it('the back arrow puts the owner hub in this page\'s place', async () => {
+  it('the back arrow goes back to the owner hub below, which then is there once', async () => {
     const h = await open()
-    const depth = h.stack.depth
     await h.click(q(h, '.qv-topbar-back')!)
-    expect(h.stack.top!.route).toBe('/merchant/business/business')
-    expect(h.stack.depth).toBe(depth)
+    expect(h.stack.entries.map((e) => e.route)).toEqual(['/merchant/business/business'])
+  })
+
+  it('reached from elsewhere, the back arrow puts the owner hub in this page\'s place', async () => {
+    const h = await mountApp({ route: '/merchant/store/index', storage: OWNER })
+    await h.stack.push(ROUTE)
+    await h.settle()
+    await h.click(q(h, '.qv-topbar-back')!)
+    expect(h.stack.entries.map((e) => e.route)).toEqual(['/merchant/store/index', '/merchant/business/business'])
   })
 
   it.each([
