@@ -22,3 +22,46 @@ test('the rider phone keeps the digits of what is typed, cut at 11 only after th
   await expect(phone).toHaveValue('13600008888')
   await shot(page, 'takeaway-rider-phone')
 })
+
+test('the store wallet keeps "申请提现" just above the tab bar, also with no withdrawals', async ({ page, hook }) => {
+  await hook('setMerchantWithdrawals', { user_id: 3001, items: [] })
+  try {
+    await openApp(page, { storage: STORE, route: '/merchant/store/wallet' })
+    const wallet = on(page, '/merchant/store/wallet')
+    await wallet.locator('.sw-tab', { hasText: '资金提现管理' }).click()
+    await expect(wallet.locator('.sw-empty img')).toBeVisible()
+    const apply = (await wallet.getByRole('button', { name: '申请提现' }).boundingBox())!
+    const tabbar = (await wallet.locator('.mt-tabbar').boundingBox())!
+    const empty = (await wallet.locator('.sw-empty img').boundingBox())!
+    expect(tabbar.y - (apply.y + apply.height)).toBeGreaterThanOrEqual(0)
+    expect(tabbar.y - (apply.y + apply.height)).toBeLessThan(20)
+    expect(apply.y - (empty.y + empty.height)).toBeGreaterThan(150)
+    await shot(page, 'store-wallet-withdrawals-empty')
+  } finally {
+    await hook('resetMerchantFunds', { user_id: 3001 })
+  }
+  await page.reload()
+  const wallet = on(page, '/merchant/store/wallet')
+  await wallet.locator('.sw-tab', { hasText: '资金提现管理' }).click()
+  await expect(wallet.locator('.sw-withdrawal').first()).toBeVisible()
+  // a long list scrolls under the button: its last card can still be brought clear of it
+  const scroller = page.locator('.qv-page[data-route="/merchant/store/wallet"] .qv-page-scroll').last()
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  const last = (await wallet.locator('.sw-withdrawal').last().boundingBox())!
+  const apply = (await wallet.getByRole('button', { name: '申请提现' }).boundingBox())!
+  expect(last.y + last.height).toBeLessThanOrEqual(apply.y)
+  await shot(page, 'store-wallet-withdrawals')
+})
+
+test('the recharge amounts stand as far apart across as down', async ({ page }) => {
+  await openApp(page, { storage: OWNER, route: '/merchant/user/recharge' })
+  const cells = on(page, '/merchant/user/recharge').locator('.qv-recharge-cell')
+  await expect(cells).toHaveCount(6)
+  const [a, b, , d] = await cells.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+  const across = b!.left - a!.right
+  const down = d!.top - a!.bottom
+  expect(across).toBeGreaterThan(0)
+  expect(Math.abs(down - across)).toBeLessThan(1)
+  await shot(page, 'recharge-amounts')
+})
