@@ -31,11 +31,6 @@ async function scrollToBottom(page: Page, route: string) {
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
-/** the server answers a list with no entries at all */
-async function emptyList(page: Page, endpoint: string) {
-  await page.route(`**/api/${endpoint}`, (route) => route.fulfill({ json: { code: 200, msg: '', data: { list: [], page_count: 0, total_count: 0 } } }))
-}
-
 test('the influencer form opens the media page, and the tab bar swaps 媒体, 收益 and 钱包 in place', async ({ page }) => {
   await openApp(page, { route: FORM })
   const sent = watchRequests(page)
@@ -116,9 +111,9 @@ test.describe('binding page', () => {
   })
 })
 
-test('the income page shows its sample figures, explains the states and shows an empty statement at the bottom', async ({ page }) => {
-  await emptyList(page, 'wallet/getAccoutList')
+test('the income page shows its sample figures, explains the states and asks nothing at the bottom', async ({ page }) => {
   await openApp(page, { route: INCOME })
+  const sent = watchRequests(page)
   const income = on(page, INCOME)
   await expect(income.locator('.income-total-value')).toHaveText(['28,416.80', '1,268.30', '1,526'])
   await expect(income.locator('.income-entry-state')).toHaveText(['+8.99 元', '+19.35 元', '等待解冻', '+10.49 元', '订单取消', '订单取消'])
@@ -139,18 +134,16 @@ test('the income page shows its sample figures, explains the states and shows an
   await table.getByRole('button', { name: '关闭' }).click()
   await expect(table).toBeHidden()
 
-  const asked = page.waitForRequest('**/api/wallet/getAccoutList')
+  // the bottom of a sample screen asks the merchant side for nothing, so no one is sent to the login page
   await scrollToBottom(page, INCOME)
-  const request = await asked
-  expect(Object.fromEntries(new URLSearchParams(request.postData() ?? ''))).toEqual({ p: '1', limit: '8' })
-  await expect(income.locator('.income-empty')).toContainText('还没有收益数据噢')
+  await page.waitForTimeout(500)
   await expect(income.locator('.income-entry')).toHaveCount(6)
-  await scrollToBottom(page, INCOME)
-  await shot(page, 'daren-income-empty')
+  expect(sent).toEqual([])
+  await expect(page).toHaveURL(new RegExp(`#${INCOME}$`))
+  await shot(page, 'daren-income-bottom')
 })
 
 test('the wallet form checks its inputs and sends nothing; its links open the records and the orders', async ({ page }) => {
-  await emptyList(page, 'wallet/getWithdrawalList')
   await openApp(page, { route: WITHDRAWAL })
   const sent = watchRequests(page)
   const form = on(page, WITHDRAWAL)
@@ -190,12 +183,11 @@ test('the wallet form checks its inputs and sends nothing; its links open the re
   await shot(page, 'daren-records-failed')
   expect(sent).toEqual([])
 
-  const asked = page.waitForRequest('**/api/wallet/getWithdrawalList')
   await scrollToBottom(page, LOG)
-  expect(Object.fromEntries(new URLSearchParams((await asked).postData() ?? ''))).toEqual({ p: '1', limit: '10', status: '2' })
-  await expect(log.locator('.log-empty')).toContainText('暂无提现记录')
-  await scrollToBottom(page, LOG)
-  await shot(page, 'daren-records-empty')
+  await page.waitForTimeout(500)
+  expect(sent).toEqual([])
+  await expect(log.locator('.log-card')).toHaveCount(2)
+  await shot(page, 'daren-records-bottom')
   await log.locator('.qv-topbar-back').click()
   await expect(form).toBeVisible()
 })

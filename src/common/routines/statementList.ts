@@ -39,17 +39,17 @@ export interface FundLedgerEntry {
   change_time?: string
 }
 
-export type StatementMemberName = 'fundLedger' | 'freight' | 'returnFreight' | 'goodsPayment' | 'influencerIncome' | 'storeWalletFlow'
+export type StatementMemberName = 'fundLedger' | 'freight' | 'returnFreight' | 'goodsPayment' | 'storeWalletFlow'
 
 export interface StatementMember {
   route: string
   endpoint: string
-  /** the entry field holding the signed amount (none drawn on the influencer income page) */
+  /** the entry field holding the signed amount */
   amountField: 'profit' | 'freight' | 'return_freight' | 'balance' | null
   /** the entry field holding its description */
   descField: 'dec' | 'change_desc'
   /** what stands above the list */
-  header: 'totals' | 'merchantTotals' | 'freightAccount' | 'sample' | 'none'
+  header: 'totals' | 'merchantTotals' | 'freightAccount' | 'none'
   /** the date cell, where the page has one */
   dateCell: { title: string; placeholder: string; icon: boolean } | null
   /** the colour of positive and zero amounts; negative ones take `mutedColor` */
@@ -111,11 +111,6 @@ export const STATEMENT_MEMBERS: Readonly<Record<StatementMemberName, Readonly<St
   freight: merchant('/merchant/user/freightlog', '/freight/getAccoutList', 'freight', 'freightAccount'),
   returnFreight: merchant('/merchant/business/rfreight', '/refreight/getAccoutList', 'return_freight', 'merchantTotals'),
   goodsPayment: merchant('/merchant/wallet/index', '/wallet/getAccoutList', 'balance', 'merchantTotals'),
-  influencerIncome: {
-    ...merchant('/daren/income/index', '/wallet/getAccoutList', null, 'sample'),
-    dateCell: null,
-    opening: 'updateOnly',
-  },
   storeWalletFlow: {
     ...merchant('/merchant/store/wallet', '/wallet/getAccoutList', 'balance', 'none'),
     dateCell: null,

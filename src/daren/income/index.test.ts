@@ -33,7 +33,6 @@ async function reachBottom(h: Harness) {
   await h.settle()
 }
 
-const empty = (h: Harness) => h.page().querySelector('.income-empty')
 const entryTexts = (h: Harness) => Array.from(h.page().querySelectorAll('.income-entry-state')).map((e) => e.textContent)
 
 describe('earning labels', () => {
@@ -71,44 +70,22 @@ describe('income page', () => {
     const lines = Array.from(h.page().querySelectorAll('.income-entry-line')).map((l) => l.textContent)
     expect(lines.slice(0, 2)).toEqual(['下单时间：2024-06-18 14:32', '商品价格：¥59.90'])
     expect(h.page().querySelector('.daren-tabbar-item.active')!.textContent!.trim()).toBe('收益')
-    expect(empty(h)).toBeNull()
     expect(h.server.state.log.map((r) => r.endpoint)).toEqual(['publics/chekUpdate'])
     expect(h.platform.called('statusBar', 'set').at(-1)).toEqual([{ backgroundColor: '#FFFFFF', textStyle: 'dark' }])
   })
 
-  it('at the bottom asks for statement page 1 of 8 with no type or date; an empty statement shows its empty state below the entries', async () => {
-    const h = await openIncome(statementServer(0))
-    await reachBottom(h)
-    expect(h.sent('wallet/getAccoutList')).toEqual([{ p: '1', limit: '8' }])
-    expect(h.platform.called('ui', 'showLoading')).toContainEqual([{ title: '加载中' }])
-    expect(h.platform.loading).toBeNull()
-    expect(empty(h)!.textContent).toContain('还没有收益数据噢')
-    expect(entryTexts(h)).toHaveLength(6)
-    // the last page is in: nothing more is asked for
-    await reachBottom(h)
-    expect(h.sent('wallet/getAccoutList')).toHaveLength(1)
-  })
-
-  it('pages through a statement with entries without drawing any of it', async () => {
-    const h = await openIncome(statementServer(10))
+  it.each([
+    ['without a login', {}],
+    ['with a merchant login stored on the phone', { authcode: 'sample-token-store' }],
+  ])('reaching the bottom %s sends nothing and changes nothing on screen', async (_name, storage) => {
+    const h = await mountApp({ route: INCOME, storage, server: statementServer(0) })
     const before = h.text()
     await reachBottom(h)
     await reachBottom(h)
-    await reachBottom(h)
-    expect(h.sent('wallet/getAccoutList').map((f) => f.p)).toEqual(['1', '2'])
-    expect(empty(h)).toBeNull()
-    expect(h.text()).toBe(before)
-  })
-
-  it('a refused statement request leaves the page as it was and asks for nothing more', async () => {
-    const server = statementServer(0)
-    server.state.misbehave('wallet/getAccoutList', '400', { msg: '请求被拒绝' })
-    const h = await openIncome(server)
-    await reachBottom(h)
-    await reachBottom(h)
-    expect(h.sent('wallet/getAccoutList')).toHaveLength(1)
-    expect(empty(h)).toBeNull()
+    expect(h.server.state.log.map((r) => r.endpoint)).toEqual(['publics/chekUpdate'])
     expect(h.stack.top?.route).toBe(INCOME)
+    expect(h.text()).toBe(before)
+    expect(entryTexts(h)).toHaveLength(6)
   })
 
   it('the explanation opens from "状态说明", and its link swaps it for the commission table', async () => {

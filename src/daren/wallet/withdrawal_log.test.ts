@@ -3,7 +3,6 @@ import { mountApp, type Harness } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
 import { ok, page } from '../../../devserver/util'
-import type { Envelope } from '../../../devserver/types'
 import { SAMPLE_WITHDRAWALS, recordCard } from './withdrawal_log'
 
 const LOG = '/daren/wallet/withdrawal_log'
@@ -26,24 +25,16 @@ describe('sample record cards', () => {
   })
 })
 
-/** withdrawal records by status; `hold` keeps replies back until released */
+/** a stand-in that would answer withdrawal records by status, were it asked */
 function recordServer(counts: Record<string, number>) {
-  const held: Array<() => void> = []
-  let holding = false
   const server = new StandInServer(undefined, {
     ...handlers,
     'wallet/getWithdrawalList': ({ fields }) => {
       const items = Array.from({ length: counts[fields.status ?? '0'] ?? 0 }, () => ({ money: '10.00', add_time: '2024-06-01 10:00:00', status: fields.status, reason: '' }))
-      const reply = ok(page(items, fields.p, fields.limit))
-      if (!holding) return reply
-      return new Promise<Envelope>((resolve) => held.push(() => resolve(reply)))
+      return ok(page(items, fields.p, fields.limit))
     },
   })
-  return {
-    server,
-    hold: () => (holding = true),
-    release: () => held.splice(0).forEach((r) => r()),
-  }
+  return { server }
 }
 
 async function reachBottom(h: Harness) {
@@ -52,8 +43,6 @@ async function reachBottom(h: Harness) {
 }
 const tapTab = (h: Harness, text: string) => h.click(h.byText(text, '.log-tab'))
 const cardTexts = (h: Harness) => Array.from(h.page().querySelectorAll('.log-card')).map((c) => Array.from(c.querySelectorAll('span'), (s) => s.textContent).join(' | '))
-const listEnd = (h: Harness) => h.page().querySelector('.list-end')
-const emptyState = (h: Harness) => h.page().querySelector('.log-empty')
 
 describe('withdrawal records page', () => {
   it('opens on 提现中 with the two sample cards and asks for nothing but the update check', async () => {
@@ -61,8 +50,6 @@ describe('withdrawal records page', () => {
     expect(h.page().querySelector('.qv-topbar-title')!.textContent).toBe('提现记录')
     expect(h.page().querySelector('.log-tab.active')!.textContent!.trim()).toBe('提现中')
     expect(cardTexts(h)).toEqual(['收益提现 | +1268.30 | 2024-06-18 14:32:08 | 提现中', '收益提现 | +356.00 | 2024-06-02 09:15:41 | 提现中'])
-    expect(listEnd(h)).toBeNull()
-    expect(emptyState(h)).toBeNull()
     expect(h.page().querySelector('.upgrade, .qv-upgrade')).toBeNull()
     expect(h.server.state.log.map((r) => r.endpoint)).toEqual(['publics/chekUpdate'])
     expect(h.platform.called('statusBar', 'set').at(-1)).toEqual([{ backgroundColor: '#FEFEFE', textStyle: 'dark' }])
@@ -82,63 +69,21 @@ describe('withdrawal records page', () => {
     expect(h.sent('wallet/getWithdrawalList')).toEqual([])
   })
 
-  it('at the bottom asks for the next page of the chosen tab; an empty reply shows "暂无提现记录" below the cards', async () => {
-    const { server } = recordServer({})
-    const h = await mountApp({ route: LOG, server })
-    await tapTab(h, '提现失败')
-    await reachBottom(h)
-    expect(h.sent('wallet/getWithdrawalList')).toEqual([{ p: '1', limit: '10', status: '2' }])
-    expect(h.platform.called('ui', 'showLoading')).toContainEqual([{ title: '加载中' }])
-    expect(emptyState(h)!.textContent).toContain('暂无提现记录')
-    expect(listEnd(h)).toBeNull()
+  it.each([
+    ['without a login', {}],
+    ['with a merchant login stored on the phone', { authcode: 'sample-token-store' }],
+  ])('reaching the bottom on any tab %s sends nothing and changes nothing on screen', async (_name, storage) => {
+    const { server } = recordServer({ '0': 25, '2': 0 })
+    const h = await mountApp({ route: LOG, storage, server })
+    for (const tab of ['提现中', '提现失败']) {
+      await tapTab(h, tab)
+      const before = h.text()
+      await reachBottom(h)
+      await reachBottom(h)
+      expect(h.text()).toBe(before)
+    }
+    expect(h.server.state.log.map((r) => r.endpoint)).toEqual(['publics/chekUpdate'])
+    expect(h.stack.top?.route).toBe(LOG)
     expect(cardTexts(h)).toHaveLength(2)
-    await reachBottom(h)
-    expect(h.sent('wallet/getWithdrawalList')).toHaveLength(1)
-  })
-
-  it('records that come back are held, not drawn: only the list end shows', async () => {
-    const { server } = recordServer({ '0': 25 })
-    const h = await mountApp({ route: LOG, server })
-    await reachBottom(h)
-    expect(listEnd(h)!.getAttribute('data-status')).toBe('more')
-    await reachBottom(h)
-    await reachBottom(h)
-    await reachBottom(h)
-    expect(h.sent('wallet/getWithdrawalList').map((f) => f.p)).toEqual(['1', '2', '3'])
-    expect(listEnd(h)!.getAttribute('data-status')).toBe('nomore')
-    expect(cardTexts(h)).toHaveLength(2)
-    expect(emptyState(h)).toBeNull()
-  })
-
-  it('a tab tap starts paging over without a request, and a reply for the earlier tab is dropped', async () => {
-    const { server, hold, release } = recordServer({ '0': 25, '1': 0 })
-    const h = await mountApp({ route: LOG, server })
-    hold()
-    await reachBottom(h)
-    await tapTab(h, '提现成功')
-    expect(h.sent('wallet/getWithdrawalList')).toEqual([{ p: '1', limit: '10', status: '0' }])
-    release()
-    await h.settle()
-    // the 提现中 records never reach the list of 提现成功
-    expect(listEnd(h)).toBeNull()
-    await reachBottom(h)
-    release()
-    await h.settle()
-    expect(h.sent('wallet/getWithdrawalList').at(-1)).toEqual({ p: '1', limit: '10', status: '1' })
-    expect(emptyState(h)).not.toBeNull()
-  })
-
-  it('a failed request leaves paging stuck until a tab is tapped', async () => {
-    const { server } = recordServer({})
-    server.state.misbehave('wallet/getWithdrawalList', 'drop')
-    const h = await mountApp({ route: LOG, server })
-    await reachBottom(h)
-    await reachBottom(h)
-    expect(h.sent('wallet/getWithdrawalList')).toHaveLength(1)
-    expect(emptyState(h)).toBeNull()
-    await tapTab(h, '提现中')
-    await reachBottom(h)
-    expect(h.sent('wallet/getWithdrawalList')).toHaveLength(2)
-    expect(emptyState(h)).not.toBeNull()
   })
 })
