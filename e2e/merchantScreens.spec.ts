@@ -65,3 +65,33 @@ test('the recharge amounts stand as far apart across as down', async ({ page }) 
   expect(Math.abs(down - across)).toBeLessThan(1)
   await shot(page, 'recharge-amounts')
 })
+
+test('both store forms ask before the system back drops typed changes', async ({ page }) => {
+  await openApp(page, { storage: OWNER, route: '/merchant/store/index' })
+  const list = on(page, '/merchant/store/index')
+  await list.locator('[data-test="store-card"]', { hasText: '好味外卖·人民路店' }).getByRole('button', { name: '修改信息' }).click()
+  for (const route of ['/merchant/store/storeinfo', '/merchant/store/store_edit']) {
+    if (route.endsWith('store_edit')) {
+      await page.goto(`./#${route}?store_id=501`)
+      await page.reload()
+    }
+    const form = on(page, route)
+    await expect(form.locator('input[name="store_name"]')).toHaveValue('好味外卖·人民路店')
+    await form.locator('input[name="store_name"]').fill('好味外卖·人民路旗舰店')
+    await page.goBack()
+    const ask = form.locator('.qv-confirm')
+    await expect(ask).toContainText('确定要离开吗？')
+    await shot(page, `${route.split('/').pop()}-leave-ask`)
+    await ask.getByRole('button', { name: '继续填写' }).click()
+    await expect(form.locator('input[name="store_name"]')).toHaveValue('好味外卖·人民路旗舰店')
+  }
+})
+
+test('a store account that opens the store list is sent to its own order page', async ({ page }) => {
+  await openApp(page, { storage: STORE, route: '/merchant/store/index' })
+  await expect(page).toHaveURL(/#\/merchant\/store\/order$/)
+  const orders = on(page, '/merchant/store/order')
+  await expect(orders.locator('.mt-tabbar-item')).toHaveText(['订单', '我的'])
+  await expect(orders).not.toContainText('重新分配')
+  await shot(page, 'store-account-from-store-list')
+})
