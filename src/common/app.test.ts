@@ -81,14 +81,32 @@ describe('showToast', () => {
     expect(routes()).toEqual(['/pages/order/order'])
   })
 
-  it('acts on whatever page is on top when its time comes', async () => {
+  // the move belongs to the page that showed the toast: once the user has left
+  // it (back, or on to another page), the move would take them one page too far
+  it.each([
+    ['going back during the toast pops no second page', (s: PageStack) => s.back(), ['/pages/index', '/pages/my/my']],
+    ['a page pushed during the toast stays, and so does the one under it', (s: PageStack) => s.push('/pages/order/order'), ['/pages/index', '/pages/my/my', '/pages/my/my', '/pages/order/order']],
+    ['a page that replaced the asking one is not sent back', (s: PageStack) => s.replace('/pages/order/order'), ['/pages/index', '/pages/my/my', '/pages/order/order']],
+  ] as const)('%s', async (_name, move, after) => {
     vi.useFakeTimers()
-    await openPages(2)
-    app.showToast('已保存', -1)
-    await stack.push('/pages/order/order')
+    await openPages(3)
+    app.showToast('修改成功', -1)
+    await move(stack)
     await vi.advanceTimersByTimeAsync(1500)
     await stack.settled()
-    expect(routes()).toEqual(['/pages/index', '/pages/my/my'])
+    expect(routes()).toEqual(after)
+  })
+
+  it('a toast without text shows nothing, and its move still follows', async () => {
+    vi.useFakeTimers()
+    await openPages(2)
+    for (const title of ['', '   ']) app.showToast(title)
+    app.showToast('', -1)
+    expect(platform.toasts).toEqual([])
+    expect(platform.currentToast).toBeNull()
+    await vi.advanceTimersByTimeAsync(1500)
+    await stack.settled()
+    expect(routes()).toEqual(['/pages/index'])
   })
 
   it('with a mode other than false nothing follows the toast', async () => {

@@ -8,7 +8,7 @@ import type { Misbehaviour } from '../../devserver/types'
 import { mountTestPage, type TestPage } from '../../tests/pageContext'
 import { wireUrl } from '../../tests/adapter'
 import { PlatformDouble } from '@/platform/double'
-import { ApiFailure, api, isFailure, uploadFile } from './request'
+import { ApiFailure, api, failureText, isFailure, uploadFile } from './request'
 import { LOGIN_PAGE } from './app'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -69,8 +69,10 @@ describe('reply handling through the interceptor', () => {
     { name: 'code 403', spoil: '403', toast: '没有权限', fails: 'forbidden', received: { code: 403, msg: '没有权限', data: null }, tokenKept: true, loginAt: 'after 2000 ms' },
     { name: 'code 500', spoil: '500', toast: null, fails: null, received: { code: 500, msg: '服务繁忙', data: null }, tokenKept: true, loginAt: 'never' },
     { name: 'code 401', body: '{"code":401,"msg":"验证码错误"}', toast: null, fails: null, received: { code: 401, msg: '验证码错误' }, tokenKept: true, loginAt: 'never' },
-    { name: 'a dropped connection', spoil: 'drop', toast: null, fails: 'transport', received: 'no envelope', tokenKept: true, loginAt: 'never' },
-    { name: 'web status 500', spoil: 'status500', toast: null, fails: 'transport', received: 'no envelope', tokenKept: true, loginAt: 'never' },
+    { name: 'a dropped connection', spoil: 'drop', toast: '网络异常，请稍后再试', fails: 'transport', received: 'no envelope', tokenKept: true, loginAt: 'never' },
+    { name: 'web status 500', spoil: 'status500', toast: '网络异常，请稍后再试', fails: 'transport', received: 'no envelope', tokenKept: true, loginAt: 'never' },
+    { name: 'code 400 without a message', body: '{"code":400,"msg":""}', toast: null, fails: 'refused', received: { code: 400, msg: '' }, tokenKept: true, loginAt: 'never' },
+    { name: 'code 403 without a message', body: '{"code":403}', toast: null, fails: 'forbidden', received: { code: 403 }, tokenKept: true, loginAt: 'after 2000 ms' },
   ]
 
   it.each(cases)('$name', async (c) => {
@@ -135,6 +137,58 @@ describe('reply handling through the interceptor', () => {
     await outcome(page, api.post('obp/set_clientid', { clientid: 'x' }))
     expect(page.platform.loading).toBeNull()
     expect(page.platform.currentToast?.title).toBe('操作太频繁')
+  })
+
+  it('says "网络异常，请稍后再试" once for a burst of transport failures, and again for a later one', async () => {
+    page.server.state.misbehave('obp/set_clientid', 'drop', { times: 4 })
+    const kinds = await Promise.all(
+      [1, 2, 3].map((n) => api.post('obp/set_clientid', { clientid: n }).catch((e: ApiFailure) => e.kind)),
+    )
+    await page.settle()
+    expect(kinds).toEqual(['transport', 'transport', 'transport'])
+    expect(page.platform.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后再试'])
+
+    // a page's own message after the failure is still its own
+    page.platform.ui.toast({ title: '保存失败', icon: 'none', duration: 1500 })
+    await vi.advanceTimersByTimeAsync(2000)
+    await outcome(page, api.post('obp/set_clientid', { clientid: 4 }))
+    expect(page.platform.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后再试', '保存失败', '网络异常，请稍后再试'])
+  })
+
+  it('a failure handler learns what to tell the user of each failure', async () => {
+    const text = async (spoil: Misbehaviour, msg?: string) => {
+      page.server.state.misbehave('obp/set_clientid', spoil, { msg })
+      const { error } = await outcome(page, api.post('obp/set_clientid'))
+      return failureText(error)
+    }
+    expect(await text('drop')).toBe('网络异常，请稍后再试')
+    expect(await text('status500')).toBe('网络异常，请稍后再试')
+    expect(await text('nonjson')).toBe('回调数据错误.')
+    expect(await text('400', '余额不足')).toBe('余额不足')
+    expect(await text('400', '')).toBe('')
+    expect(failureText(new Error('a fault of the page'))).toBe('')
+  })
+
+  it('a reply closes only the loading indicator its request was sent under', async () => {
+    const { ui } = page.platform
+    // a poll sent before the page opened its indicator answers first
+    page.server.state.misbehave('obp/set_clientid', 'slow', { delayMs: 100 })
+    const poll = api.post('obp/set_clientid', { clientid: 'poll' })
+    ui.showLoading({ title: '加载中' })
+    page.server.state.misbehave('bill/lockSeat', 'slow', { delayMs: 300 })
+    const record = api.get('bill/lockSeat', { showid: 1 }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(100)
+    await poll.catch(() => undefined)
+    expect(page.platform.loading).toBe('加载中')
+    await vi.advanceTimersByTimeAsync(200)
+    await record
+    expect(page.platform.loading).toBeNull()
+
+    // an indicator opened after a request was sent outlives that request's reply too
+    const early = api.post('obp/set_clientid', { clientid: 'early' })
+    ui.showLoading({ title: '处理中' })
+    await early.catch(() => undefined)
+    expect(page.platform.loading).toBe('处理中')
   })
 
   it('two replies with 40001 each replace the page on top with the login page', async () => {
@@ -270,22 +324,35 @@ describe('uploads', () => {
     expect(page.server.state.files.get(url.slice('/uploads/'.length))?.bytes).toEqual(new Uint8Array([137, 80, 78, 71, 1, 2, 3]))
   })
 
-  it('runs no interceptor: a refused upload is only what the envelope says', async () => {
-    const page = await mountTestPage(Blank)
-    const reply = await uploadFile('publics/upload', picture())
-    expect(reply).toMatchObject({ code: 40001 })
-    expect(page.platform.toasts).toEqual([])
-    expect(page.top()).toBe('/test/page')
+  it('gets the reply handling of every other request', async () => {
+    type Case = { name: string; spoil: Misbehaviour; toast: string | null; kind: ApiFailure['kind'] | null; token: boolean; login: boolean }
+    const cases: Case[] = [
+      { name: 'code 400', spoil: '400', toast: '请求被拒绝', kind: 'refused', token: true, login: false },
+      { name: 'no code', spoil: 'nocode', toast: '回调数据错误.', kind: 'nocode', token: true, login: false },
+      { name: 'not JSON', spoil: 'nonjson', toast: '回调数据错误.', kind: 'nocode', token: true, login: false },
+      { name: 'code 40001', spoil: '40001', toast: null, kind: 'expired', token: false, login: true },
+      { name: 'web status 500', spoil: 'status500', toast: '网络异常，请稍后再试', kind: 'transport', token: true, login: false },
+      { name: 'code 500 reaches the caller', spoil: '500', toast: null, kind: null, token: true, login: false },
+    ]
+    for (const c of cases) {
+      const page = await mountTestPage(Blank, { storage: { authcode: 'sample-token-issuer' } })
+      page.server.state.misbehave('publics/upload', c.spoil)
+      const { value, error } = await outcome(page, uploadFile('publics/upload', picture()))
+      expect(page.platform.toasts.map((t) => t.title), c.name).toEqual(c.toast === null ? [] : [c.toast])
+      if (c.kind) expect((error as ApiFailure).kind, c.name).toBe(c.kind)
+      else expect(value, c.name).toMatchObject({ code: 500, msg: '服务繁忙' })
+      expect(page.platform.storage.get('authcode') !== undefined, c.name).toBe(c.token)
+      expect(page.top(), c.name).toBe(c.login ? LOGIN_PAGE : '/test/page')
+    }
   })
 
-  it('gives null for a reply that is not JSON and rejects when the transfer fails', async () => {
+  it('a transfer that fails is a transport failure', async () => {
     const platform = new PlatformDouble()
     await mountTestPage(Blank, { platform })
-    platform.uploadReply = async () => ({ statusCode: 502, data: '<html>bad gateway</html>' })
-    await expect(uploadFile('publics/upload', picture())).resolves.toBeNull()
     platform.uploadReply = async () => {
       throw new Error('network down')
     }
-    await expect(uploadFile('publics/upload', picture())).rejects.toThrow('network down')
+    await expect(uploadFile('publics/upload', picture())).rejects.toMatchObject({ kind: 'transport' })
+    expect(platform.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后再试'])
   })
 })

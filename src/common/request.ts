@@ -90,11 +90,45 @@ function toast(title: string) {
   platform().ui.toast({ title, icon: 'none', duration: 2000 })
 }
 
+/** What the user is told when a request got no reply it could read as an envelope. */
+export const TRANSPORT_MESSAGE = '网络异常，请稍后再试'
+/** What the user is told when a reply had no `code`. */
+export const NO_CODE_MESSAGE = '回调数据错误.'
+
+/**
+ * One transport message covers every transport failure that follows within
+ * its time on screen: requests sent together fail together (a lost
+ * connection, a gateway that is down), and one message says it once.
+ */
+const TRANSPORT_NOTICE_MS = 2000
+let transportNoticeAt = Number.NEGATIVE_INFINITY
+
+function transportFailure(error: unknown): ApiFailure {
+  const now = Date.now()
+  if (now - transportNoticeAt >= TRANSPORT_NOTICE_MS || now < transportNoticeAt) {
+    transportNoticeAt = now
+    toast(TRANSPORT_MESSAGE)
+  }
+  return new ApiFailure('transport', error instanceof Error ? { error: error.message } : null)
+}
+
+/**
+ * What a page that waits for a record tells the user about a failed request:
+ * the standard transport text, the layer's own text for a reply without code,
+ * or the server's message (empty when it sent none).
+ */
+export function failureText(error: unknown): string {
+  if (!isFailure(error)) return ''
+  if (error.kind === 'transport') return TRANSPORT_MESSAGE
+  if (error.kind === 'nocode') return NO_CODE_MESSAGE
+  return error.msg
+}
+
 /** The reply interceptor: tested in the order no code, 400, 40001, 403, everything else. */
 export function interceptReply(body: unknown): ResponseEnvelope {
   const code = codeOf(body)
   if (code === null) {
-    toast('回调数据错误.')
+    toast(NO_CODE_MESSAGE)
     throw new ApiFailure('nocode', body)
   }
   const msg = String((body as { msg?: unknown }).msg ?? '')
@@ -109,7 +143,7 @@ export function interceptReply(body: unknown): ResponseEnvelope {
   }
   if (code === 403) {
     toast(msg)
-    navigateLater(2000, () => void nav.replace(LOGIN_PAGE))
+    navigateLater(2000, () => void nav.replace(LOGIN_PAGE), { anyPage: true })
     throw new ApiFailure('forbidden', body)
   }
   return body as ResponseEnvelope
@@ -142,7 +176,19 @@ function createClient(): AxiosInstance {
 
 let client = createClient()
 
+/**
+ * A reply closes the loading indicator that was on screen when its request was
+ * sent. An indicator opened later belongs to a later request: a reply to a
+ * request sent before it (a count poll, an update check) must not take it away
+ * while the page still waits behind it, or the page's taps are lost on a
+ * screen that shows nothing.
+ */
+function closeIndicator(covering: number | null): void {
+  if (covering !== null && platform().ui.loadingShown() === covering) platform().ui.hideLoading()
+}
+
 async function send(method: 'POST' | 'GET', path: string, fields: Fields): Promise<ResponseEnvelope> {
+  const covering = platform().ui.loadingShown()
   let raw: unknown
   try {
     const reply = await client.request({
@@ -153,10 +199,10 @@ async function send(method: 'POST' | 'GET', path: string, fields: Fields): Promi
     })
     raw = reply.data
   } catch (error) {
-    platform().ui.hideLoading()
-    throw new ApiFailure('transport', error instanceof Error ? { error: error.message } : null)
+    closeIndicator(covering)
+    throw transportFailure(error)
   }
-  platform().ui.hideLoading()
+  closeIndicator(covering)
   return interceptReply(parseBody(raw))
 }
 
@@ -167,6 +213,7 @@ export const api = {
   /** tests route requests to the stand-in server in-process */
   useAdapter(adapter: AxiosAdapter | null): void {
     client = createClient()
+    transportNoticeAt = Number.NEGATIVE_INFINITY
     if (adapter) client.defaults.adapter = adapter
   },
 }
@@ -178,24 +225,31 @@ export interface UploadReply<T = { url?: string }> {
 }
 
 /**
- * A multipart upload outside ApiClient: the file under "file", the endpoint's
- * fields and the `Token` header. Resolves with the parsed reply (null when the
- * reply is not JSON); rejects when the transfer fails.
+ * A multipart upload: the file under "file", the endpoint's fields and the
+ * `Token` header alone. Its reply gets the handling of every other reply: a
+ * failed transfer or a status other than 200 is a transport failure, and the
+ * parsed body goes through the reply interceptor (no code, 400, 40001, 403).
+ * Resolves with every other envelope, whatever its code.
  */
 export async function uploadFile<T = { url?: string }>(
   endpoint: string,
   file: PickedImage,
   formData: Record<string, string | number> = {},
-): Promise<UploadReply<T> | null> {
+): Promise<UploadReply<T>> {
   const name = String(endpoint).replace(/^\/+/, '').replace(/^publics\//, '')
-  const reply = await platform().upload.upload({
-    url: config.baseUrl + 'api/publics/' + name,
-    file,
-    name: 'file',
-    formData,
-    headers: { Token: stored('authcode') },
-    timeout: TIMEOUTS.upload,
-  })
-  const parsed = parseBody(reply.data)
-  return parsed && typeof parsed === 'object' ? (parsed as UploadReply<T>) : null
+  let reply: { statusCode: number; data: string }
+  try {
+    reply = await platform().upload.upload({
+      url: config.baseUrl + 'api/publics/' + name,
+      file,
+      name: 'file',
+      formData,
+      headers: { Token: stored('authcode') },
+      timeout: TIMEOUTS.upload,
+    })
+  } catch (error) {
+    throw transportFailure(error)
+  }
+  if (reply.statusCode !== 200) throw transportFailure(new Error(`upload answered ${reply.statusCode}`))
+  return interceptReply(parseBody(reply.data)) as UploadReply<T>
 }

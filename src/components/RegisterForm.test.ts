@@ -261,7 +261,7 @@ describe('captcha and code button', () => {
   it.each([
     ['a refusal that reaches the page', (s: StandInServer) => s.state.misbehave('passport/getRegisterCode', '500', { msg: '短信通道繁忙' }), '短信通道繁忙'],
     ['a 400 refusal', (s: StandInServer) => s.state.misbehave('passport/getRegisterCode', '400', { msg: '发送太频繁' }), '发送太频繁'],
-    ['a dropped connection', (s: StandInServer) => s.state.misbehave('passport/getRegisterCode', 'drop'), null],
+    ['a dropped connection', (s: StandInServer) => s.state.misbehave('passport/getRegisterCode', 'drop'), '网络异常，请稍后再试'],
   ])('after %s the panel closes and the countdown does not start', async (_case, spoil, message) => {
     const h = await mountApp({ route: FILM })
     await h.type('input[name=phone]', NEW_PHONE)

@@ -24,15 +24,28 @@ export const nav = {
   depth: () => need().depth,
 }
 
+export interface LaterOptions {
+  /**
+   * Act on whichever page is on top when the time comes, instead of only on
+   * the page that asked (an expired login leaves whatever page is shown).
+   */
+  anyPage?: boolean
+}
+
 /**
- * Runs a delayed move only while the page stack that asked for it is still the
- * app's stack: a move queued before the app was started again (a new window, a
- * test's fresh app) must not act on the new one.
+ * Runs a delayed move (the move a toast promises once it has been read) only
+ * while the page that asked for it is still the one on top: a user who went
+ * back or on during the toast has already moved, and the move would take
+ * them one page too far. A move queued before the app was started again (a
+ * new window, a test's fresh app) never acts on the new one.
  */
-export function navigateLater(ms: number, move: () => void): ReturnType<typeof setTimeout> {
+export function navigateLater(ms: number, move: () => void, options: LaterOptions = {}): ReturnType<typeof setTimeout> {
   const asked = stack
+  const askedTop = stack?.top
   return setTimeout(() => {
-    if (stack && stack === asked) move()
+    if (!stack || stack !== asked) return
+    if (!options.anyPage && stack.top !== askedTop) return
+    move()
   }, ms)
 }
 

@@ -42,6 +42,33 @@ describe('browser toasts and the loading indicator', () => {
   })
 })
 
+describe('toasts without text and the indicator number', () => {
+  it('a toast with no text shows no bar and blocks no tap, and leaves the message showing', async () => {
+    const { ui } = createBrowserPlatform(PROPERTY)
+    ui.toast({ title: '已保存', duration: 3000 })
+    for (const title of ['', '  ', undefined as unknown as string]) ui.toast({ title, duration: 3000, mask: true })
+    await frames()
+    expect(toastsShown()).toEqual(['已保存'])
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    ui.hideToast()
+    await frames()
+  })
+
+  it('numbers each loading indicator it opens, and forgets it when closed', async () => {
+    const { ui } = createBrowserPlatform(PROPERTY)
+    expect(ui.loadingShown()).toBeNull()
+    ui.showLoading({ title: '加载中' })
+    const first = ui.loadingShown()
+    ui.showLoading({ title: '处理中' })
+    const second = ui.loadingShown()
+    expect(first).not.toBeNull()
+    expect(second).not.toBe(first)
+    ui.hideLoading()
+    expect(ui.loadingShown()).toBeNull()
+    await frames()
+  })
+})
+
 describe('the address the app is opened with', () => {
   it.each([
     ['#/pages/order/detail?order_id=12', { order_id: '12' }],

@@ -27,6 +27,7 @@ import type {
   PushMessage,
   UiService,
 } from './types'
+import { hasToastText } from './toastText'
 
 /** Widest the app lays itself out; a desktop window shows a phone-wide column. */
 export const MAX_APP_WIDTH = 500
@@ -38,8 +39,11 @@ function browserUi(): UiService {
   allowMultipleToast(true)
   let message: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
+  let loadingId = 0
+  let shownLoading: number | null = null
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      if (!hasToastText(title)) return
       message?.close()
       const options = { message: title, duration, forbidClick: mask, className: 'qv-toast', zIndex: SYSTEM_LAYER }
       message =
@@ -57,12 +61,23 @@ function browserUi(): UiService {
     },
     showLoading({ title, mask = true }) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qv-loading', zIndex: SYSTEM_LAYER })
+      // no fade: the indicator blocks taps from its first frame, so it must be seen from its first frame
+      loading = showLoadingToast({
+        message: title,
+        forbidClick: mask,
+        duration: 0,
+        className: 'qv-loading',
+        zIndex: SYSTEM_LAYER,
+        transition: 'qv-at-once',
+      })
+      shownLoading = ++loadingId
     },
     hideLoading() {
       loading?.close()
       loading = null
+      shownLoading = null
     },
+    loadingShown: () => shownLoading,
     async modal({ title = '', content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
       const options = {
         title,

@@ -13,6 +13,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from './types'
+import { hasToastText } from './toastText'
 
 export interface Call {
   service: string
@@ -50,6 +51,9 @@ export class PlatformDouble implements Platform {
   currentToast: ToastOptions | null = null
   toasts: ToastOptions[] = []
   loading: string | null = null
+  /** the number of the loading indicator on screen */
+  private loadingId: number | null = null
+  private loadingCount = 0
   modals: PendingModal[] = []
   clientId: string | Error = new Error('no push service')
   notificationState: PermissionState = 'granted'
@@ -115,6 +119,8 @@ export class PlatformDouble implements Platform {
   ui: Platform['ui'] = {
     toast: (options) => {
       this.record('ui', 'toast', options)
+      // like the phone: a toast without text shows nothing
+      if (!hasToastText(options.title)) return
       this.currentToast = options
       this.toasts.push(options)
     },
@@ -125,11 +131,14 @@ export class PlatformDouble implements Platform {
     showLoading: (options) => {
       this.record('ui', 'showLoading', options)
       this.loading = options.title
+      this.loadingId = ++this.loadingCount
     },
     hideLoading: () => {
       this.record('ui', 'hideLoading')
       this.loading = null
+      this.loadingId = null
     },
+    loadingShown: () => this.loadingId,
     modal: (options) => {
       this.record('ui', 'modal', options)
       return new Promise((resolve) => {

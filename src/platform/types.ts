@@ -24,12 +24,18 @@ export interface ModalOptions {
 }
 
 export interface UiService {
-  /** A message toast. A new message replaces the one showing. */
+  /**
+   * A message toast. A new message replaces the one showing. A toast without
+   * text (empty or only blanks) shows nothing and blocks nothing: an empty bar
+   * tells the user nothing.
+   */
   toast(options: ToastOptions): void
   hideToast(): void
-  /** The loading indicator lives apart from message toasts. */
+  /** The loading indicator lives apart from message toasts; it shows at once, so a tap it blocks lands on something visible. */
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
+  /** The loading indicator on screen: a new number for each one opened, null while none is open. */
+  loadingShown(): number | null
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
   actionSheet(items: string[]): Promise<number | null>
   previewImage(urls: string[], current: number): void

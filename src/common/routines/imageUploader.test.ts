@@ -156,6 +156,29 @@ describe('ImageUploader batches', () => {
     expect(replies.map((r) => [r.ctx.index, r.ctx.last])).toEqual([[1, false]])
   })
 
+  // a refusal says why, whoever reads the reply; a picture it refused never reaches the page
+  it.each([
+    { name: 'code 400', body: { code: 400, msg: '图片过大' }, variant: 'ticketStubs', toast: '图片过大', handed: false },
+    { name: 'code 500', body: { code: 500, msg: '存储繁忙' }, variant: 'profilePicture', toast: '存储繁忙', handed: false },
+    { name: 'code 500 without a message', body: { code: 500, msg: '' }, variant: 'storePictures', toast: null, handed: false },
+    { name: 'no code', body: { msg: 'x' }, variant: 'giveUpScreenshot', toast: '回调数据错误.', handed: false },
+    { name: 'code 488 where the page reads codes', body: { code: 488, msg: '该影院暂不支持' }, variant: 'orderScreenshot', toast: null, handed: true },
+  ] as const)('$name: $variant', async ({ body, variant, toast, handed }) => {
+    const { page, platform, replies, failures, make } = await setUp()
+    const held = heldUploads(platform)
+    platform.pickQueue.push([picture('a.jpg')])
+    const uploader = make(variant)
+    const done = uploader.choose()
+    if (variant === 'profilePicture') uploader.grant()
+    await page.settle()
+    held.answerText('a.jpg', JSON.stringify(body))
+    await done
+    expect(platform.toasts.map((t) => t.title)).toEqual(toast === null ? [] : [toast])
+    expect(replies.length).toBe(handed ? 1 : 0)
+    expect(failures.length).toBe(handed ? 0 : 1)
+    expect(platform.loading).toBeNull()
+  })
+
   it('reports a picture that cannot be compressed and still sends the others', async () => {
     const { platform, replies, failures, make } = await setUp()
     const held = heldUploads(platform)

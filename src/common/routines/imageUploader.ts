@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { ImageSource, PickedImage } from '@/platform'
-import { uploadFile, type UploadReply } from '../request'
+import { isOk, uploadFile, type UploadReply } from '../request'
 
 export type UploadVariantName =
   | 'profilePicture'
@@ -20,6 +20,8 @@ export interface UploadVariant {
   compress: { quality: number; width: number } | null
   endpoint: string
   loadingText: string
+  /** the page tells the reply's codes apart itself; elsewhere only 200 hands the picture to the page */
+  pageReadsCode?: boolean
 }
 
 const ALBUM_OR_CAMERA: ImageSource[] = ['album', 'camera']
@@ -41,6 +43,7 @@ export const UPLOAD_VARIANTS: Readonly<Record<UploadVariantName, Readonly<Upload
     compress: null,
     endpoint: 'publics/uploadImgYun',
     loadingText: '图片上传中',
+    pageReadsCode: true,
   },
   ticketStubs: {
     permission: 'never',
@@ -100,9 +103,13 @@ export interface ImageUploaderOptions<T> {
   count?: () => number
   /** drop the replies and failures of a batch once a newer batch has started */
   latestOnly?: boolean
-  /** a parsed reply; the caller reads `data` (`url` or the endpoint's other fields) */
+  /** an accepted reply (code 200, or any code where the variant's page reads codes); the caller reads `data` */
   onReply?: (reply: UploadReply<T>, ctx: UploadContext) => void
-  /** the picture could not be compressed, sent or answered readably; nothing of it reached the page */
+  /**
+   * the picture could not be compressed or sent, or its reply was refused;
+   * the user has been told why (by the request layer, or the server's `msg`)
+   * and nothing of it reached the page
+   */
   onFail?: (ctx: UploadContext, error: unknown) => void
 }
 
@@ -134,10 +141,11 @@ export function uploadedUrl(reply: UploadReply<unknown> | null | undefined): str
   return typeof url === 'string' ? url : ''
 }
 
-class UnreadableReply extends Error {
-  constructor() {
-    super('upload reply is not an envelope')
-    this.name = 'UnreadableReply'
+/** An upload reply with a code other than 200, where the page would otherwise take it as a success. */
+export class RefusedUpload extends Error {
+  constructor(readonly reply: UploadReply<unknown>) {
+    super('upload refused')
+    this.name = 'RefusedUpload'
   }
 }
 
@@ -182,8 +190,9 @@ export function useImageUploader<T = { url?: string }>(
 
   async function transfer(file: PickedImage, settle: Settle): Promise<void> {
     pending.value += 1
-    let reply: UploadReply<T> | null
+    let reply: UploadReply<T>
     try {
+      // the request layer has shown what a failed transfer or a refusal means
       reply = await uploadFile<T>(variant.endpoint, file, options.formData?.() ?? {})
     } catch (error) {
       pending.value -= 1
@@ -191,8 +200,14 @@ export function useImageUploader<T = { url?: string }>(
       return
     }
     pending.value -= 1
-    if (reply) settle(reply)
-    else settle(null, new UnreadableReply())
+    if (variant.pageReadsCode || isOk(reply)) {
+      settle(reply)
+      return
+    }
+    // any other code is a refusal: say why, and keep the picture off the page
+    const msg = reply.msg
+    platform().ui.toast({ title: typeof msg === 'string' ? msg : '', icon: 'none', duration: 2000 })
+    settle(null, new RefusedUpload(reply))
   }
 
   async function choose(): Promise<void> {

@@ -510,6 +510,23 @@ describe('fulfilment page: ticket stubs', () => {
     expect(codesShown(h)).toEqual([])
     expect(h.platform.loading).toBeNull()
     expect(h.platform.modals.map((m) => m.options.content)).toEqual(['第1张（a.png）票根上传失败，请重新上传'])
+    expect(h.platform.currentToast?.title).toBe('识别失败')
+  })
+
+  it.each([
+    { spoil: '400', msg: '图片格式不支持', toast: '图片格式不支持', at: '/pages/order/detail' },
+    { spoil: 'nocode', msg: undefined, toast: '回调数据错误.', at: '/pages/order/detail' },
+    { spoil: 'status500', msg: undefined, toast: '网络异常，请稍后再试', at: '/pages/order/detail' },
+    { spoil: '40001', msg: undefined, toast: null, at: '/pages/passport/login' },
+  ] as const)('a refused stub upload ($spoil) says why and adds no ticket', async ({ spoil, msg, toast, at }) => {
+    const h = await openOrder(5104)
+    h.server.state.misbehave('publics/upload_qrcode', spoil, { msg })
+    await addStubs(h, [picture('a.png')])
+    expect(h.platform.loading).toBeNull()
+    expect(h.platform.currentToast?.title ?? null).toBe(toast)
+    expect(h.stack.top?.route).toBe(at)
+    if (at === '/pages/order/detail') expect(codesShown(h)).toEqual([])
+    else expect(h.platform.storage.get('authcode')).toBeUndefined()
   })
 
   it('ignores the replies of an older pick', async () => {

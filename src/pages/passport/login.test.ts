@@ -142,7 +142,7 @@ describe('login page', () => {
     ['a 400 refusal', (s: StandInServer) => s.state.misbehave('passport/login', '400', { msg: '账号或密码错误' }), '账号或密码错误'],
     ['code 500', (s: StandInServer) => s.state.misbehave('passport/login', '500', { msg: '服务繁忙' }), '服务繁忙'],
     ['a reply without a code', (s: StandInServer) => s.state.misbehave('passport/login', 'nocode'), '回调数据错误.'],
-    ['a dropped connection', (s: StandInServer) => s.state.misbehave('passport/login', 'drop'), null],
+    ['a dropped connection', (s: StandInServer) => s.state.misbehave('passport/login', 'drop'), '网络异常，请稍后再试'],
   ])('after %s the page stays with its input and a new tap sends again', async (_case, spoil, message) => {
     const h = await openLogin()
     spoil(h.server)
