@@ -43,12 +43,12 @@ describe('entry router', () => {
     expect(h.platform.toasts).toEqual([])
   })
 
-  it('a record that is null changes nothing; the next show asks again', async () => {
+  it('a record that is null routes nowhere, offers to ask again, and the next show asks again', async () => {
     const server = new StandInServer()
     server.hook('patchMember', { user_id: 1001, fields: null })
     const h = await mountApp({ server, storage: { authcode: 'sample-token-issuer' } })
     expect(h.stack.top?.route).toBe('/pages/index')
-    expect(h.page().textContent?.trim()).toBe('')
+    expect(h.page().querySelector('.qv-load-failure')).not.toBeNull()
 
     await h.stack.push('/pages/passport/forgot')
     await h.stack.back()
@@ -68,11 +68,18 @@ describe('entry router', () => {
   it.each([
     ['400', '请求被拒绝'],
     ['nocode', '回调数据错误.'],
-  ] as const)('a %s refusal: only the request layer speaks and the router stays', async (mode, message) => {
+    ['drop', '网络异常，请稍后再试'],
+    ['status500', '网络异常，请稍后再试'],
+  ] as const)('a %s failure: the request layer speaks once, the router says it too and "重新加载" routes on', async (mode, message) => {
     const server = new StandInServer()
     server.state.misbehave('obp/member', mode)
     const h = await mountApp({ server, storage: { authcode: 'sample-token-issuer' } })
     expect(h.stack.top?.route).toBe('/pages/index')
     expect(h.platform.toasts.map((t) => t.title)).toEqual([message])
+    expect(h.page().querySelector('.qv-load-failure-text')?.textContent).toBe(message)
+    // the first page of the app has nowhere to go back to
+    expect(h.page().querySelector('.qv-load-failure-back')).toBeNull()
+    await h.click('重新加载')
+    expect(h.stack.entries.map((e) => e.route)).toEqual(['/pages/index/index'])
   })
 })

@@ -113,8 +113,28 @@ describe('payment result page', () => {
     expect(h.stack.top?.route).toBe('/bill/index/describe')
   })
 
-  it('a reply without an order leaves the page blank', async () => {
-    const h = await openOver(12345)
-    expect(h.text()).toBe('')
+  it.each([
+    { kind: 'a reply without an order', order: 12345, spoil: null, msg: undefined, shown: /^\S+重新加载$/ },
+    { kind: 'a dropped connection', order: QUICK_ORDER, spoil: 'drop', msg: undefined, shown: '网络异常，请稍后再试重新加载' },
+    { kind: 'a refusal with a message', order: QUICK_ORDER, spoil: '400', msg: '订单状态异常', shown: '订单状态异常重新加载' },
+    { kind: 'a refusal without a message', order: QUICK_ORDER, spoil: '400', msg: '', shown: '加载失败重新加载' },
+  ] as const)('after $kind the page says why under nothing else, with a back arrow and "重新加载"', async ({ order, spoil, msg, shown }) => {
+    const server = new StandInServer()
+    if (spoil) server.state.misbehave('bill/findOrder', spoil, { msg })
+    const h = await openOver(order, server)
+    expect(h.page().querySelector('.qv-topbar')).toBeNull()
+    expect(h.text()).toMatch(shown)
+    await h.click(h.page().querySelector('.qv-load-failure-back')!)
+    expect(h.stack.top?.route).toBe('/bill/index/describe')
+  })
+
+  it('"重新加载" after a lost reply brings the order', async () => {
+    const server = new StandInServer()
+    server.state.misbehave('bill/findOrder', 'status500')
+    const h = await openOver(QUICK_ORDER, server)
+    await h.click('重新加载')
+    expect(h.sent('bill/findOrder')).toHaveLength(2)
+    expect(textOf(h.page().querySelector('.qv-topbar'))).toBe('下单成功')
+    expect(h.page().querySelector('.qv-load-failure')).toBeNull()
   })
 })

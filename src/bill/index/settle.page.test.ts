@@ -32,6 +32,12 @@ const balance = (h: Harness) => (h.server.hook('billSetAccount', {}) as { bill_m
 const visible = (el: Element | null) => !!el && !el.closest('[style*="display: none"]')
 const confirmOpen = (h: Harness) => visible(h.page().querySelector('.confirm-box'))
 
+/** the text under the placeholder, or null while none is shown */
+const failureShown = (h: Harness) => {
+  const box = h.page().querySelector('.qv-loading-cover .qv-load-failure')
+  return box ? textOf(box.querySelector('.qv-load-failure-text')) : null
+}
+
 async function readyToPay(h: Harness, limit = '40') {
   await h.click(q(h, '[data-test="agree"]'))
   await h.type('input[name="limit_price"]', limit)
@@ -292,6 +298,7 @@ describe('settle page', () => {
     const h = await open(123)
     expect(h.page().querySelector('.qv-loading-cover')).not.toBeNull()
     expect(toast(h)).toBe('订单不存在')
+    expect(failureShown(h)).toBe('订单不存在')
   })
 
   it('the explanations, the rules sheet and the contact open and close', async () => {
@@ -307,5 +314,73 @@ describe('settle page', () => {
     expect(h.page().querySelector('.bill-contact')).not.toBeNull()
     await h.click(q(h, '.bill-contact-close'))
     expect(h.page().querySelector('.bill-contact')).toBeNull()
+  })
+})
+
+describe('settle page when its order or its payment fails', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }))
+  afterEach(() => vi.useRealTimers())
+
+  // the order is the page's first record: without it the page is the placeholder
+  it.each([
+    { kind: 'a dropped connection', spoil: 'drop', msg: undefined, toast: '网络异常，请稍后再试', shown: '网络异常，请稍后再试' },
+    { kind: 'web status 500', spoil: 'status500', msg: undefined, toast: '网络异常，请稍后再试', shown: '网络异常，请稍后再试' },
+    { kind: 'a refusal with a message', spoil: '400', msg: '订单已关闭', toast: '订单已关闭', shown: '订单已关闭' },
+    { kind: 'a refusal without a message', spoil: '400', msg: '', toast: null, shown: '加载失败' },
+    { kind: 'a reply without code', spoil: 'nocode', msg: undefined, toast: '回调数据错误.', shown: '回调数据错误.' },
+    { kind: 'code 500 with a message', spoil: '500', msg: '服务繁忙', toast: '服务繁忙', shown: '服务繁忙' },
+  ] as const)('after $kind the placeholder says why, a back arrow leads away and "重新加载" brings the order', async ({ spoil, msg, toast: said, shown }) => {
+    const server = new StandInServer()
+    server.state.misbehave('bill/confirmOrder', spoil, { msg })
+    const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER, server })
+    await h.stack.push(settleRoute(TWO_SEATS))
+    await h.settle()
+    expect(h.page().querySelector('.qv-loading-cover')).not.toBeNull()
+    expect(toast(h) ?? null).toBe(said)
+    expect(failureShown(h)).toBe(shown)
+    expect(h.page().querySelector('.qv-load-failure-back')).not.toBeNull()
+
+    await h.click('重新加载')
+    expect(h.sent('bill/confirmOrder')).toHaveLength(2)
+    expect(h.page().querySelector('.qv-loading-cover')).toBeNull()
+    expect(textOf(q(h, '.qv-topbar'))).toBe('支付订单')
+    expect(total(h)).toBe('90.00')
+  })
+
+  it('the back arrow of the failed page goes back; a second failure keeps the arrow and the control', async () => {
+    const server = new StandInServer()
+    server.state.misbehave('bill/confirmOrder', 'drop', { times: 2 })
+    const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER, server })
+    await h.stack.push(settleRoute(TWO_SEATS))
+    await h.settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await h.click('重新加载')
+    expect(failureShown(h)).toBe('网络异常，请稍后再试')
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后再试', '网络异常，请稍后再试'])
+    await h.click(q(h, '.qv-load-failure-back'))
+    expect(h.stack.top?.route).toBe('/bill/index/describe')
+  })
+
+  // the payment is a form that spends money: each failure says something and frees the button
+  it.each([
+    { kind: 'a dropped connection', spoil: 'drop', msg: undefined, toast: '网络异常，请稍后再试' },
+    { kind: 'web status 500', spoil: 'status500', msg: undefined, toast: '网络异常，请稍后再试' },
+    { kind: 'a refusal with a message', spoil: '400', msg: '余额不足', toast: '余额不足' },
+    { kind: 'a refusal without a message', spoil: '400', msg: '', toast: null },
+    { kind: 'code 500 without a message', spoil: '500', msg: '', toast: null },
+  ] as const)('a payment after $kind shows what it must, keeps the dialog and lets the issuer pay again', async ({ spoil, msg, toast: said }) => {
+    const server = new StandInServer()
+    const h = await open(TWO_SEATS, server)
+    await readyToPay(h)
+    await h.click('立即支付')
+    server.state.misbehave('bill/confirmOrderPay', spoil, { msg })
+    await h.click('确认下单')
+    expect(toast(h) ?? null).toBe(said)
+    expect(h.platform.loading).toBeNull()
+    expect(confirmOpen(h)).toBe(true)
+    expect(balance(h)).toBe('300.00')
+    await h.click('确认下单')
+    expect(h.sent('bill/confirmOrderPay')).toHaveLength(2)
+    expect(h.stack.top?.route).toBe('/bill/index/paysuccess')
   })
 })

@@ -149,6 +149,45 @@ describe('merchant withdrawal form', () => {
     }
   })
 
+  // the amount is the form's first record
+  it.each([
+    { kind: 'a dropped connection', spoil: 'drop', msg: undefined, shown: '网络异常，请稍后再试' },
+    { kind: 'a refusal with a message', spoil: '400', msg: '账户已冻结', shown: '账户已冻结' },
+    { kind: 'a refusal without a message', spoil: '400', msg: '', shown: '加载失败' },
+    { kind: 'a 403 without a message', spoil: '403', msg: '', shown: '加载失败' },
+  ] as const)('after $kind the form says why with a back arrow, and "重新加载" brings the amount', async ({ spoil, msg, shown }) => {
+    const h = await open(FREIGHT, (h) => {
+      source(h, FREIGHT, [['A1', '0.10']])
+      h.server.state.misbehave(FREIGHT.summary, spoil, { msg })
+    })
+    expect(q(h, '.qv-withdraw')).toBeNull()
+    expect(text(q(h, '.qv-load-failure-text'))).toBe(shown)
+    if (spoil === '403') return // the login page takes over 2 s later
+    await h.click('重新加载')
+    expect(text(q(h, '.qv-withdraw-money'))).toBe('0.10')
+    expect(q(h, '.qv-load-failure')).toBeNull()
+  })
+
+  // the withdrawal moves money: every way it can fail says something, once, and frees the button
+  it.each([
+    { kind: 'a dropped connection', spoil: 'drop', msg: undefined, toast: '网络异常，请稍后再试' },
+    { kind: 'web status 500', spoil: 'status500', msg: undefined, toast: '网络异常，请稍后再试' },
+    { kind: 'a refusal with a message', spoil: '400', msg: '提现通道维护中', toast: '提现通道维护中' },
+    { kind: 'a refusal without a message', spoil: '400', msg: '', toast: null },
+  ] as const)('a withdrawal after $kind: $toast, the typed account stays and a new tap sends again', async ({ spoil, msg, toast }) => {
+    const h = await open(FREIGHT, (h) => source(h, FREIGHT, [['A1', '0.10']]))
+    await fill(h, '李好味', '13800138002')
+    h.server.state.misbehave(FREIGHT.submit, spoil, { msg })
+    await h.click('提交申请')
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(toast === null ? [] : [toast])
+    expect(h.platform.modals).toHaveLength(0)
+    expect(h.platform.loading).toBeNull()
+    expect(h.page().querySelector<HTMLInputElement>('input[name="zfb_number"]')!.value).toBe('13800138002')
+    await h.click('提交申请')
+    expect(h.sent(FREIGHT.submit)).toHaveLength(2)
+    expect(h.platform.answerModal(true).content).toBe('提现申请已提交，预计次日到账')
+  })
+
   it('a reload after a withdrawal that carries no data keeps the amount and count on screen', async () => {
     const h = await open(FREIGHT, (h) => source(h, FREIGHT, [['A1', '0.10']]))
     const real = h.server.handlers[FREIGHT.summary]!
