@@ -130,6 +130,8 @@ export interface UserInfoAnswer {
   answered: boolean
   /** the record, when the reply is a success that carries one */
   info: UserInfo | null
+  /** without a record: what came instead (the request's failure, or the reply), for the page to say why */
+  cause?: unknown
 }
 
 export interface UserInfoOptions {
@@ -153,9 +155,9 @@ export async function requestUserInfo(body: UserInfoBody = undefined, options: U
       if (msg) platform().ui.toast({ title: msg, icon: 'none', duration: 1500 })
     }
     const usable = isOk(reply) && !!data && typeof data === 'object' && !Array.isArray(data)
-    return { answered: true, info: usable ? data : null }
+    return usable ? { answered: true, info: data } : { answered: true, info: null, cause: reply }
   } catch (error) {
-    if (isFailure(error)) return { answered: false, info: null }
+    if (isFailure(error)) return { answered: false, info: null, cause: error }
     throw error
   }
 }

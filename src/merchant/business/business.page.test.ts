@@ -159,4 +159,30 @@ describe('owner account hub', () => {
     expect(h.stack.top?.route).toBe('/pages/passport/login')
     expect(h.sent('user/userInfo')).toEqual([])
   })
+
+  it.each([
+    { kind: 'a dropped connection', spoil: 'drop', msg: undefined, shown: '网络异常，请稍后再试' },
+    { kind: 'a refusal with a message', spoil: '400', msg: '账户异常', shown: '账户异常' },
+    { kind: 'a refusal without a message', spoil: '400', msg: '', shown: '加载失败' },
+    { kind: 'code 500 with a message', spoil: '500', msg: '服务繁忙', shown: '服务繁忙' },
+  ] as const)('after $kind the hub says why, with a way back and "重新加载" that brings the record', async ({ spoil, msg, shown }) => {
+    const h = await open((h) => h.server.state.misbehave('user/userInfo', spoil, { msg }))
+    expect(q(h, '.qv-hub-head')).toBeNull()
+    expect(text(q(h, '.qv-load-failure-text'))).toBe(shown)
+    expect(q(h, '.qv-load-failure-back')).not.toBeNull()
+    await h.click('重新加载')
+    expect(entries(h)).toEqual(['结算方案', '配送账单', '配送费充值', '产品结算价设置', '自配运费账单', '自配运费资金提现', '提现记录'])
+    expect(q(h, '.qv-load-failure')).toBeNull()
+  })
+
+  it('once the record is in, a failed reload on the next show keeps the hub as it was', async () => {
+    const h = await open()
+    h.server.state.misbehave('user/userInfo', 'drop')
+    await h.stack.push('/merchant/user/setup')
+    await h.settle()
+    await h.stack.back()
+    await h.settle()
+    expect(q(h, '.qv-hub-head')).not.toBeNull()
+    expect(q(h, '.qv-load-failure')).toBeNull()
+  })
 })

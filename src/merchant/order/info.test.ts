@@ -36,7 +36,7 @@ describe('takeaway order detail', () => {
     await h.settle()
     expect(h.platform.currentToast?.title).toBe('参数异常')
     expect(h.sent('order/getOrderInfo')).toEqual([])
-    expect(h.text()).toBe('')
+    expect(h.page().querySelector('.qv-load-failure-text')?.textContent).toBe('参数异常')
     await vi.advanceTimersByTimeAsync(1500)
     await h.settle()
     expect(h.stack.top?.route).toBe('/merchant/order/index')
@@ -89,10 +89,28 @@ describe('takeaway order detail', () => {
     expect(rows(h)[0]).toBe('订单号码 TK202400080001')
   })
 
-  it('stays blank when the order is refused with another code than 200', async () => {
+  it('without its order says why, with a back arrow and "重新加载"', async () => {
     const h = await open(99999)
     expect(h.platform.currentToast?.title).toBe('订单不存在或无权操作')
-    expect(h.text()).toBe('')
+    expect(h.page().querySelector('.qv-topbar')).toBeNull()
+    expect(h.text()).toBe('订单不存在或无权操作重新加载')
+    // opened alone, there is nowhere to go back to
+    expect(h.page().querySelector('.qv-load-failure-back')).toBeNull()
+  })
+
+  it.each([
+    { kind: 'a dropped connection', spoil: 'drop', msg: undefined, shown: '网络异常，请稍后再试' },
+    { kind: 'a refusal without a message', spoil: '400', msg: '', shown: '加载失败' },
+  ] as const)('after $kind the detail says why, and "重新加载" brings the order', async ({ spoil, msg, shown }) => {
+    const server = new StandInServer()
+    server.state.misbehave('order/getOrderInfo', spoil, { msg })
+    const h = await mountApp({ route: '/merchant/order/index', storage: OWNER, server })
+    await h.stack.push(detail(WITH_REMARKS))
+    await h.settle()
+    expect(h.page().querySelector('.qv-load-failure-text')?.textContent).toBe(shown)
+    expect(h.page().querySelector('.qv-load-failure-back')).not.toBeNull()
+    await h.click('重新加载')
+    expect(rows(h)[0]).toBe('订单号码 TK202400080001')
   })
 
   it('reloads on a pull-down and "刷新状态", keeping the order shown after a refusal and ending the pull-down', async () => {
