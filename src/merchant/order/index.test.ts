@@ -63,13 +63,22 @@ describe('owner order list', () => {
       expect(h.platform.called('statusBar', 'set').at(-1)).toEqual([{ backgroundColor: '#F54B6C', textStyle: 'light' }])
     })
 
-    it('draws nothing, tab bar included, until a list reply arrives', async () => {
+    it.each([
+      { kind: 'a refusal with a message', spoil: '400', msg: '服务维护中', shown: '服务维护中' },
+      { kind: 'a refusal without a message', spoil: '400', msg: '', shown: '加载失败' },
+      { kind: 'a reply without code', spoil: 'nocode', msg: undefined, shown: '回调数据错误.' },
+      { kind: 'a body that is not JSON', spoil: 'nonjson', msg: undefined, shown: '回调数据错误.' },
+      { kind: 'web status 500', spoil: 'status500', msg: undefined, shown: '网络异常，请稍后再试' },
+      { kind: 'a dropped connection', spoil: 'drop', msg: undefined, shown: '网络异常，请稍后再试' },
+    ] as const)('draws nothing but why, tab bar included, after $kind; "重新加载" brings the list', async ({ spoil, msg, shown }) => {
       const server = new StandInServer()
-      server.state.misbehave('order/getList', '400', { msg: '服务维护中' })
+      server.state.misbehave('order/getList', spoil, { msg })
       const h = await open(server)
-      expect(h.text()).toBe('')
+      expect(h.text()).toBe(shown + '重新加载')
       expect(h.page().querySelector('.mt-tabbar')).toBeNull()
-      expect(h.platform.currentToast?.title).toBe('服务维护中')
+      await h.click('重新加载')
+      expect(cards(h)).toHaveLength(5)
+      expect(h.page().querySelector('.mt-tabbar')).not.toBeNull()
     })
 
     it('loads the list whatever the account request answers', async () => {

@@ -76,12 +76,26 @@ describe('store account order page', () => {
     it.each([
       ['refused', (s: StandInServer) => s.state.misbehave('user/userInfo', '400')],
       ['answered without a record', (s: StandInServer) => s.hook('patchUserInfo', { user_id: 3001, fields: null })],
-    ])('stays blank and lists nothing when the account request is %s', async (_, arrange) => {
+    ])('lists nothing and says why when the account request is %s; "重新加载" asks for it again', async (_, arrange) => {
       const server = new StandInServer()
       arrange(server)
       const h = await open({ server })
       expect(lists(h)).toEqual([])
-      expect(h.text()).toBe('')
+      expect(h.page().querySelector('.qv-load-failure')).not.toBeNull()
+      expect(h.page().querySelector('.so-page')).toBeNull()
+      server.hook('patchUserInfo', { user_id: 3001, fields: { role_id: 3 } })
+      await h.click('重新加载')
+      expect(h.sent('user/userInfo')).toHaveLength(2)
+    })
+
+    it('a first page lost on the way says so; "重新加载" lists the store', async () => {
+      const server = new StandInServer()
+      server.state.misbehave('order/getList', 'drop')
+      const h = await open({ server })
+      expect(h.page().querySelector('.qv-load-failure-text')?.textContent).toBe('网络异常，请稍后再试')
+      await h.click('重新加载')
+      expect(h.sent('user/userInfo')).toHaveLength(1)
+      expect(ids(h).length).toBeGreaterThan(0)
     })
 
     it('draws the inactive tabs in #969799 and the search hint in #666666', async () => {

@@ -187,6 +187,18 @@ describe('store wallet: the two lists', () => {
     expect(all(h, '.sw-flow')).toHaveLength(15)
   })
 
+  it.each([
+    { kind: 'a dropped connection', spoil: 'drop', msg: undefined, shown: '加载失败点击重试' },
+    { kind: 'a refusal with a message', spoil: '400', msg: '系统繁忙', shown: '系统繁忙点击重试' },
+  ] as const)('a first page lost to $kind leaves no dead end: the tab says so, and a tap brings the page', async ({ spoil, msg, shown }) => {
+    const h = await open(STORE, (h) => h.server.state.misbehave('wallet/getAccoutList', spoil, { msg }))
+    expect(all(h, '.sw-flow')).toHaveLength(0)
+    expect(q(h, '.sw-empty')).toBeNull()
+    expect(text(q(h, '.list-end-retry'))).toBe(shown)
+    await h.click(q(h, '.list-end-retry')!)
+    expect(all(h, '.sw-flow').length).toBeGreaterThan(0)
+  })
+
   it('without a login token the login page opens, and the wallet asks for nothing without a token', async () => {
     const h = await mountApp({ route: ROUTE })
     expect(h.stack.top!.route).toBe('/pages/passport/login')
