@@ -165,4 +165,16 @@ describe('store account page', () => {
     expect(h.stack.top!.route).toBe('/pages/passport/login')
     expect(h.sent('user/userInfo')).toEqual([])
   })
+
+  it('a record lost on the way says why with a back arrow; "重新加载" draws the page', async () => {
+    const h = await mountApp({ route: '/merchant/store/order', storage: STORE })
+    h.server.state.misbehave('user/userInfo', 'drop')
+    await h.stack.push(ROUTE)
+    await h.settle()
+    expect(q(h, '.su-head')).toBeNull()
+    expect(text(q(h, '.qv-load-failure-text'))).toBe('网络异常，请稍后再试')
+    expect(q(h, '.qv-load-failure-back')).not.toBeNull()
+    await h.click('重新加载')
+    expect(q(h, '.su-head')).not.toBeNull()
+  })
 })

@@ -232,4 +232,15 @@ describe('merchant profile form', () => {
     expect(q(h, '.qv-edit-form')).toBeNull()
     expect(q(h, '.qv-topbar')).toBeNull()
   })
+
+  it.each([
+    { spoil: '400', msg: '', shown: '加载失败' },
+    { spoil: 'status500', msg: undefined, shown: '网络异常，请稍后再试' },
+  ] as const)('a record refused ($spoil) leaves the top bar, says why and offers "重新加载"', async ({ spoil, msg, shown }) => {
+    const h = await open('/merchant/user/setup', OWNER, (h) => h.server.state.misbehave('user/userInfo', spoil, { msg }))
+    expect(text(q(h, '.qv-topbar-title'))).toBe('设置')
+    expect(text(q(h, '.qv-load-failure-text'))).toBe(shown)
+    await h.click('重新加载')
+    expect(text(row(h, 'name'))).toBe('用户名称好味外卖')
+  })
 })

@@ -307,6 +307,19 @@ describe('fulfilment page: arrival and locks', () => {
     expect(q(h, '.card')).toBeNull()
     expect(q(h, '.tabbar')).toBeNull()
     expect(q(h, '.qv-topbar')).toBeNull()
+    expect(q(h, '.qv-load-failure-text')?.textContent).toBe('订单不存在')
+  })
+
+  it('an order lost on the way says why, and "重新加载" draws it', async () => {
+    const h = await mountApp({ route: '/pages/order/order', storage: SIGNED_IN })
+    h.server.state.misbehave('obp/detail', 'drop')
+    await h.stack.push('/pages/order/detail?order_id=5101')
+    await h.settle()
+    expect(q(h, '.qv-load-failure-text')?.textContent).toBe('网络异常，请稍后再试')
+    expect(q(h, '.qv-load-failure-back')).not.toBeNull()
+    await h.click('重新加载')
+    expect(q(h, '.card')).not.toBeNull()
+    expect(q(h, '.qv-load-failure')).toBeNull()
   })
 
   it('without order_id says "传参错误", asks nothing and goes back 1.5 s later', async () => {
