@@ -87,6 +87,19 @@ describe('showing page', () => {
     expect(h.stack.top?.route).toBe('/bill/choose/city')
   })
 
+  it.each([
+    { spoil: 'drop', msg: undefined, shown: '网络异常，请稍后再试' },
+    { spoil: '400', msg: '影院暂停售票', shown: '影院暂停售票' },
+  ] as const)('a schedule lost to $spoil says why under the placeholder; "重新加载" brings it', async ({ spoil, msg, shown }) => {
+    const h = await mountApp({ route: '/bill/choose/index', storage: { ...ISSUER, location: BEIJING } })
+    h.server.state.misbehave('bill/timeScheduleFilm', spoil, { msg })
+    await h.stack.push('/bill/choose/ticket?cinemaid=8001')
+    await h.settle()
+    expect(texts(h, '.qv-loading-cover .qv-load-failure-text')).toEqual([shown])
+    await h.click('重新加载')
+    expect(texts(h, '[data-test="film-name"]')).toEqual(['星际归途'])
+  })
+
   it('opened with the cinema alone shows the first film as received and today\'s showings', async () => {
     const h = await open('/bill/choose/ticket?cinemaid=8001')
     expect(h.sent('bill/timeScheduleFilm')).toEqual([{ city_id: '110100', cinema_id: '8001' }])

@@ -53,6 +53,22 @@ describe('posted-order detail', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    { spoil: 'status500', msg: undefined, shown: '网络异常，请稍后再试' },
+    { spoil: '400', msg: '', shown: '加载失败' },
+  ] as const)('an order lost to $spoil says why under the placeholder, with a way back; "重新加载" brings it', async ({ spoil, msg, shown }) => {
+    const server = new StandInServer()
+    server.state.misbehave('bill/findOrder', spoil, { msg })
+    const h = await open(BIDDING, server)
+    expect(textOf(h.page().querySelector('.qv-loading-cover .qv-load-failure-text'))).toBe(shown)
+    expect(h.page().querySelector('.qv-load-failure-back')).not.toBeNull()
+    await h.click('重新加载')
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.settle()
+    expect(h.page().querySelector('.qv-loading-cover')).toBeNull()
+    expect(textOf(h.page().querySelector('.qv-topbar'))).toBe('电影票详情')
+  })
+
   it('without an order id says so, asks nothing and goes back 1.5 s later', async () => {
     const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER })
     await h.stack.push('/bill/index/detail')
