@@ -275,6 +275,17 @@ describe('issuer account page', () => {
       await h.click(h.page().querySelector<HTMLElement>('.qv-my-level')!)
       expect(h.stack.top?.url).toBe('/pages/errorRule?current=5')
     })
+
+    it('says why under the skeleton, and "重新加载" brings the record', async () => {
+      const h = await mountApp({ route: '/pages/passport/forgot', storage: ISSUER })
+      h.server.state.misbehave('obp/member', 'drop')
+      await h.stack.replace(ROUTE)
+      await h.settle()
+      expect(text(h.page().querySelector('.qv-load-failure-text'))).toBe('网络异常，请稍后再试')
+      await h.click('重新加载')
+      expect(text(h.page().querySelector('.qv-my-name'))).not.toBe('xxxxx')
+      expect(h.page().querySelector('.qv-load-failure')).toBeNull()
+    })
   })
 
   it('hides its body and sends a visitor without login to the login page', async () => {
