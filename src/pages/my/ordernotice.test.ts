@@ -208,7 +208,9 @@ describe('push-condition editor', () => {
     await h.settle()
     expect(h.sent('obp/noticeinfo')).toHaveLength(1)
     expect(h.page().querySelector('.qv-block')).toBeNull()
-    expect(h.page().querySelector('button')).toBeNull()
+    // nothing to submit: the only controls are the way back and "重新加载"
+    expect(Array.from(h.page().querySelectorAll('button')).map((b) => b.textContent?.trim())).toEqual(['', '重新加载'])
+    expect(h.page().querySelector('.qv-load-failure-back')).not.toBeNull()
     expect(h.platform.currentToast?.title ?? null).toBe(toast)
     expect(h.platform.loading).toBeNull()
   })
