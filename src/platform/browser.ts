@@ -35,8 +35,18 @@ export const MAX_APP_WIDTH = 500
 /** The phone's own toasts, dialogs and sheets sit above anything a page draws, the update dialog included. */
 export const SYSTEM_LAYER = 4000
 
+/** The loading indicator comes and goes at once: Vant's own toast transition would keep it on screen after it has let go of taps. */
+function indicatorWithoutTransition(): void {
+  if (document.getElementById('qv-loading-style')) return
+  const style = document.createElement('style')
+  style.id = 'qv-loading-style'
+  style.textContent = '.van-toast.qv-loading { transition: none; }'
+  document.head.appendChild(style)
+}
+
 function browserUi(): UiService {
   allowMultipleToast(true)
+  indicatorWithoutTransition()
   let message: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
   let loadingId = 0
