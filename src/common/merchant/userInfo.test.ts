@@ -44,9 +44,9 @@ describe('account record', () => {
   })
 
   it.each([
-    ['a refusal', '400', { answered: false, info: null }],
-    ['a code other than 200', '500', { answered: true, info: null }],
-  ] as const)('answers no record for %s', async (_, mode, answer) => {
+    ['a refusal', '400', { answered: false, info: null, cause: expect.objectContaining({ kind: 'refused' }) }],
+    ['a code other than 200', '500', { answered: true, info: null, cause: { code: 500, msg: '服务繁忙', data: null } }],
+  ] as const)('answers no record for %s, with what came instead', async (_, mode, answer) => {
     signIn('sample-token-owner')
     server.state.misbehave('user/userInfo', mode)
     expect(await requestUserInfo('')).toEqual(answer)
@@ -65,7 +65,7 @@ describe('account record', () => {
   it('answers no record for a success without data', async () => {
     signIn('sample-token-owner')
     server.hook('patchUserInfo', { user_id: 2001, fields: null })
-    expect(await requestUserInfo('')).toEqual({ answered: true, info: null })
+    expect(await requestUserInfo('')).toMatchObject({ answered: true, info: null, cause: { code: 200 } })
   })
 
   it.each([
