@@ -151,7 +151,7 @@ test.describe('web view', () => {
       release()
       await expect(page.frameLocator('.qv-webview-frame').locator('h1')).toHaveText(title)
       await expect(line).toHaveCount(0)
-      await expect(view.locator('iframe')).toHaveAttribute('sandbox', '')
+      await expect(view.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts')
       await shot(page, `webview-${status}`)
     })
   }

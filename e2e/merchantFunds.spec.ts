@@ -109,7 +109,8 @@ test('the delivery-fee statement filtered by type and by a range', async ({ page
   await top(page, '/merchant/business/business').locator('[data-entry="rfreight"]').click()
   const rfreight = top(page, '/merchant/business/rfreight')
   await expect(rfreight.locator('.qv-mstatement-total')).toHaveCount(2)
-  await expect(rfreight.locator('.qv-entry')).toHaveCount(8)
+  // its first 8 rows under the totals leave room on the screen, so the second page follows by itself
+  await expect(rfreight.locator('.qv-entry')).toHaveCount(16)
   await shot(page, 'merchant-rfreight')
 })
 
