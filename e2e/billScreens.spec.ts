@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, shot } from './fixtures'
+import { test, expect, openApp, shot, reopen } from './fixtures'
 
 const ISSUER = { authcode: 'sample-token-issuer' }
 const top = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`).last()
@@ -62,8 +62,7 @@ test('the guide and the offer on the entry page show the stand-in promotion pict
 
   await hook('patchMember', { user_id: 1001, fields: { is_bill_role: '0' } })
   try {
-    await page.goto('./#/bill/choose/index')
-    await page.reload()
+    await reopen(page, '/bill/choose/index')
     const entry = top(page, '/bill/choose/index')
     await expect(entry.locator('[data-test="promotion"] .bill-promo-img')).toHaveCount(5)
     await expect(entry.locator('.bill-promo-img').first()).toHaveJSProperty('complete', true)
@@ -90,8 +89,7 @@ test('posted orders: an unpaid card reads 待支付, a refused refresh and a ref
   await expect(unpaid).not.toContainText('正在分配票商')
   await shot(page, 'bill-orders-unpaid')
 
-  await page.goto('./#/bill/index/detail?order_id=90009')
-  await page.reload()
+  await reopen(page, '/bill/index/detail?order_id=90009')
   const detail = top(page, '/bill/index/detail')
   await expect(detail.getByRole('button', { name: '刷新状态' })).toBeVisible()
   await hook('misbehave', { endpoint: 'bill/findOrder', mode: '500', msg: '订单查询繁忙，请稍后再试' })
@@ -101,14 +99,12 @@ test('posted orders: an unpaid card reads 待支付, a refused refresh and a ref
   await shot(page, 'bill-detail-refresh-refused')
 
   await hook('misbehave', { endpoint: 'bill/findOrder', mode: '500', msg: '订单尚未支付' })
-  await page.goto('./#/bill/index/paysuccess?order_id=90006')
-  await page.reload()
+  await reopen(page, '/bill/index/paysuccess?order_id=90006')
   await expect(page.locator('.qv-toast')).toContainText('订单尚未支付')
   await expect(top(page, '/bill/index/paysuccess')).not.toContainText('下单成功')
   await shot(page, 'bill-paid-refused')
 
-  await page.goto('./#/bill/index/settle?id=90001')
-  await page.reload()
+  await reopen(page, '/bill/index/settle?id=90001')
   const settle = top(page, '/bill/index/settle')
   await settle.locator('[data-test="agree"]').click()
   await settle.locator('input[name="limit_price"]').fill('0.001')

@@ -84,6 +84,16 @@ export async function openApp(page: Page, options: { storage?: Record<string, un
   await page.goto(options.route ? `./#${options.route}` : './')
 }
 
+let loads = 0
+/**
+ * Starts the app afresh on a route, keeping what is stored. A changed hash
+ * alone would reach the running app as a back (and a reload right after it
+ * races the app's own address update), so the load gets an address of its own.
+ */
+export async function reopen(page: Page, route: string) {
+  await page.goto(`./?load=${++loads}#${route}`)
+}
+
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `artifacts/screens/${name}.png`, animations: 'disabled' })
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, shot } from './fixtures'
+import { test, expect, openApp, shot, reopen } from './fixtures'
 
 const STORE = { authcode: 'sample-token-store' }
 const OWNER = { authcode: 'sample-token-owner' }
@@ -132,8 +132,7 @@ test('a store account without goods payment or delivery fee sees only its header
   await expect(user.locator('.su-row')).toHaveCount(0)
   await shot(page, 'merchant-store-user-plain')
 
-  await page.goto('./#/merchant/wallet/withdrawal_log')
-  await page.reload()
+  await reopen(page, '/merchant/wallet/withdrawal_log')
   const log = top(page, '/merchant/wallet/withdrawal_log')
   await expect(log.locator('.qv-empty')).toContainText('暂无提现记录')
   await expect(log.locator('.qv-record-end')).toHaveText('没有更多了')
