@@ -34,7 +34,7 @@ test.describe('update dialog', () => {
       await dialog.getByRole('button', { name: '立即更新' }).click()
       expect((await failed).status()).toBe(404)
       await expect(dialog.locator('.qv-upgrade-fail')).toHaveText('下载失败')
-      await expect(dialog.locator('.qv-upgrade-fail')).toHaveCSS('color', 'rgb(255, 0, 0)')
+      await expect(dialog.locator('.qv-upgrade-fail')).toHaveCSS('color', 'rgb(212, 17, 28)')
       const toast = page.locator('.qv-toast')
       await expect(toast).toHaveText('更新失败，请关闭app重试')
       // the message shows above the dialog, not hidden behind it

@@ -193,7 +193,7 @@ test('the posting balance with its log, filtered by income and expenses', async 
   expect(amounts.every((a) => a.trim().startsWith('-'))).toBe(true)
   await fund.getByRole('tab', { name: '收入' }).click()
   await expect(fund.locator('.bill-fund-amount').first()).toHaveText(/^\+/)
-  await expect(fund.locator('.bill-fund-amount').first()).toHaveCSS('color', 'rgb(255, 138, 0)')
+  await expect(fund.locator('.bill-fund-amount').first()).toHaveCSS('color', 'rgb(173, 87, 0)')
 })
 
 test('the ordering guide offers the contact and leads back to the order pool', async ({ page }) => {

@@ -79,7 +79,7 @@ test.describe('binding page', () => {
       await expect(input).toHaveAttribute('placeholder', placeholder)
       await expect(binding.locator('.binding-head')).toHaveText(/时间\s*账号\s*状态/)
       await expect(binding.locator('.binding-body .binding-row')).toHaveCount(5)
-      await expect(binding.locator('.binding-body .binding-row').nth(1).locator('span').nth(2)).toHaveCSS('color', 'rgb(239, 137, 51)')
+      await expect(binding.locator('.binding-body .binding-row').nth(1).locator('span').nth(2)).toHaveCSS('color', 'rgb(173, 87, 0)')
       await expect(binding.locator('.binding-picture')).toHaveJSProperty('complete', true)
       await shot(page, `daren-binding-${type}`)
 
@@ -117,7 +117,7 @@ test('the income page shows its sample figures, explains the states and asks not
   const income = on(page, INCOME)
   await expect(income.locator('.income-total-value')).toHaveText(['28,416.80', '1,268.30', '1,526'])
   await expect(income.locator('.income-entry-state')).toHaveText(['+8.99 元', '+19.35 元', '等待解冻', '+10.49 元', '订单取消', '订单取消'])
-  await expect(income.locator('.income-entry-state').nth(2)).toHaveCSS('color', 'rgb(234, 123, 74)')
+  await expect(income.locator('.income-entry-state').nth(2)).toHaveCSS('color', 'rgb(173, 87, 0)')
   await shot(page, 'daren-income')
 
   await income.getByRole('button', { name: '状态说明' }).click()
@@ -179,7 +179,7 @@ test('the wallet form checks its inputs and sends nothing; its links open the re
   await shot(page, 'daren-records')
   await log.getByRole('tab', { name: '提现失败' }).click()
   await expect(log.locator('.log-reason')).toHaveCount(2)
-  await expect(log.locator('.log-amount').first()).toHaveCSS('color', 'rgb(153, 153, 153)')
+  await expect(log.locator('.log-amount').first()).toHaveCSS('color', 'rgb(107, 107, 107)')
   await shot(page, 'daren-records-failed')
   expect(sent).toEqual([])
 

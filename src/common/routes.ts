@@ -1,4 +1,5 @@
 import type { RouteStyle } from '@/framework'
+import { SYSTEM_COLOURS, themeOf } from '@/theme'
 
 export const DEFAULT_TITLE = 'Pelmora'
 export const ENTRY_PAGE = '/pages/index'
@@ -128,12 +129,13 @@ function style(path: string, title: string | undefined, group: Group): RouteStyl
     path,
     title: title ?? DEFAULT_TITLE,
     group,
+    theme: themeOf(group),
     pullDown: PULL_DOWN.has(path),
     nativeBar: NATIVE_BAR.has(path),
     noTitleBar: NO_TITLE_BAR.has(path),
-    navigationBarColor: LIGHT_BAR.has(path) ? '#FEFEFE' : '#F8F8F8',
+    navigationBarColor: LIGHT_BAR.has(path) ? SYSTEM_COLOURS.nearWhite : SYSTEM_COLOURS.page,
     navigationBarTextStyle: 'black',
-    backgroundColor: '#F8F8F8',
+    backgroundColor: SYSTEM_COLOURS.page,
     entry: path === ENTRY_PAGE,
   }
 }

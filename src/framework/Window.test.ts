@@ -18,6 +18,7 @@ function style(path: string, over: Partial<RouteStyle> = {}): RouteStyle {
     backgroundColor: '#F8F8F8',
     entry: false,
     group: 'main',
+    theme: 'issuer',
     ...over,
   }
 }
@@ -29,6 +30,7 @@ const STYLES = new Map<string, RouteStyle>([
   ['/bar', style('/bar', { nativeBar: true, title: 'Quorvia' })],
   ['/broken', style('/broken')],
   ['/feed', style('/feed')],
+  ['/shop', style('/shop', { group: 'merchant', theme: 'merchant' })],
 ])
 
 /** A page with a text box: what is typed shows whether the page kept its state. */
@@ -75,7 +77,7 @@ const Feed = defineComponent({
   },
 })
 
-const PAGES: Record<string, Component> = { '/form': Form, '/list': List, '/pull': List, '/bar': Form, '/feed': Feed }
+const PAGES: Record<string, Component> = { '/form': Form, '/list': List, '/pull': List, '/bar': Form, '/feed': Feed, '/shop': List }
 
 let platform: PlatformDouble
 let stack: PageStack
@@ -275,6 +277,18 @@ describe('the window', () => {
     await settle()
     await stack.settled()
     expect(stack.top?.route).toBe('/form')
+  })
+
+  it("dresses each page in its route's theme and the document in the top page's", async () => {
+    await openWindow('/form')
+    expect(pageEl(0).dataset.theme).toBe('issuer')
+    expect(document.documentElement.dataset.theme).toBe('issuer')
+    // a merchant page over an issuer page: each keeps its own, the document follows the top
+    await go(() => stack.push('/shop'))
+    expect([pageEl(0).dataset.theme, pageEl(1).dataset.theme]).toEqual(['issuer', 'merchant'])
+    expect(document.documentElement.dataset.theme).toBe('merchant')
+    await go(() => stack.back())
+    expect(document.documentElement.dataset.theme).toBe('issuer')
   })
 
   it('a page that cannot be loaded still opens, so back and later moves go on', async () => {

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { ThemeName } from '@/theme'
 
 /** Window settings of one route. */
 export interface RouteStyle {
@@ -15,6 +16,8 @@ export interface RouteStyle {
   /** back on this page leaves the app */
   entry: boolean
   group: 'main' | 'merchant' | 'daren' | 'bill'
+  /** the look the page wears (`data-theme` of its container) */
+  theme: ThemeName
 }
 
 export type PageLoader = (route: string) => Component | Promise<Component>

@@ -88,13 +88,13 @@ function browserUi(): UiService {
       shownLoading = null
     },
     loadingShown: () => shownLoading,
+    // the confirm button takes the accent of the theme the document wears (the top page's)
     async modal({ title = '', content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
       const options = {
         title,
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: '#FFA800',
         zIndex: SYSTEM_LAYER,
       }
       try {

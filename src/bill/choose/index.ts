@@ -17,9 +17,9 @@ export function mayPost(member: Pick<MemberInfo, 'is_bill_role'>): boolean {
 }
 
 const TAGS = [
-  { text: '精品影院', color: '#51C865' },
-  { text: '急速出票', color: '#0090FF' },
-  { text: '出票率高', color: '#0090FF' },
+  { text: '精品影院', color: 'var(--qv-success-text)' },
+  { text: '急速出票', color: 'var(--qv-info-text)' },
+  { text: '出票率高', color: 'var(--qv-info-text)' },
 ] as const
 
 export function cinemaTags(cinema: BillCinema): ReadonlyArray<{ text: string; color: string }> {

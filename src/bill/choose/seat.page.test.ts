@@ -130,6 +130,29 @@ describe('choosing seats', () => {
     expect(cellAt(h, 0, 2).dataset.type).toBe('0')
   })
 
+  it('the seats are buttons, pressed once chosen, sold ones unavailable; Enter and Space work a focused seat', async () => {
+    const h = await open(undefined, [plan(['FSF'])])
+    const key = async (r: number, c: number, k: string) => {
+      cellAt(h, r, c).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+      await h.settle()
+    }
+    const semantics = (r: number, c: number) => {
+      const cell = cellAt(h, r, c)
+      return [cell.getAttribute('role'), cell.getAttribute('aria-pressed'), cell.getAttribute('aria-disabled'), cell.getAttribute('tabindex')]
+    }
+    expect(semantics(0, 2)).toEqual(['button', 'false', null, '0'])
+    expect(semantics(0, 3)).toEqual(['button', 'false', 'true', null])
+    // the margin around the plan is no control
+    expect(semantics(0, 0)).toEqual([null, null, null, null])
+    await tap(h, 0, 2)
+    expect(semantics(0, 2)).toEqual(['button', 'true', null, '0'])
+    await key(0, 4, 'Enter')
+    expect(chips(h)).toEqual(['1排1座', '1排3座'])
+    await key(0, 2, ' ')
+    expect(chips(h)).toEqual(['1排3座'])
+    expect(semantics(0, 2)[1]).toBe('false')
+  })
+
   it('a fifth seat and a couple seat over the limit toast the limit and change nothing', async () => {
     const h = await open(undefined, [plan(['FFFFF', 'LRFFF'])])
     for (const c of [2, 3, 4]) await tap(h, 0, c)

@@ -65,10 +65,10 @@ describe('posting balance', () => {
   })
 
   it.each([
-    { bill_money: '0', text: '+0', colour: '#FF8A00' },
-    { bill_money: '12.5', text: '+12.5', colour: '#FF8A00' },
-    { bill_money: '-12.50', text: '-12.50', colour: '#333333' },
-    { bill_money: -3, text: '-3', colour: '#333333' },
+    { bill_money: '0', text: '+0', colour: 'var(--qv-accent-text)' },
+    { bill_money: '12.5', text: '+12.5', colour: 'var(--qv-accent-text)' },
+    { bill_money: '-12.50', text: '-12.50', colour: 'var(--qv-text)' },
+    { bill_money: -3, text: '-3', colour: 'var(--qv-text)' },
   ])('an amount of $bill_money reads $text', ({ bill_money, text, colour }) => {
     expect(amountOf({ bill_money })).toEqual({ text, colour })
   })

@@ -14,8 +14,8 @@ export const LOG_TYPES = [
   { type: 2, label: '支出' },
 ] as const
 
-export const INCOME_COLOUR = '#FF8A00'
-export const EXPENSE_COLOUR = '#333333'
+export const INCOME_COLOUR = 'var(--qv-accent-text)'
+export const EXPENSE_COLOUR = 'var(--qv-text)'
 
 /** The amount of a row: income with "+" in orange, an expense as received in dark grey. */
 export function amountOf(entry: PostingLogEntry): { text: string; colour: string } {

@@ -91,7 +91,7 @@ describe('posted-order list', () => {
     const h = await open()
     const issued = card(h, ISSUED)
     expect(textOf(issued.querySelector('.bc-status'))).toBe('出票成功')
-    expect((issued.querySelector('.bc-status') as HTMLElement).style.color).toBe('#3fcc7d')
+    expect((issued.querySelector('.bc-status') as HTMLElement).style.color).toBe('var(--qv-success-text)')
     expect(textOf(issued)).toContain('共 4 张')
     expect(buttons(issued)).toEqual(['查看详情'])
     await h.click(button(issued, '查看详情'))

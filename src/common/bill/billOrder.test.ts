@@ -17,14 +17,14 @@ describe('money figures', () => {
 
 describe('state colours', () => {
   it.each([
-    [0, '#ff6f00'],
-    ['1', '#a4a8ae'],
-    [2, '#a4a8ae'],
-    [3, '#4187ff'],
-    [4, '#3fcc7d'],
-    [5, '#a4a8ae'],
-    ['6', '#3fcc7d'],
-    [9, '#a4a8ae'],
+    [0, 'var(--qv-warning-text)'],
+    ['1', 'var(--qv-text-muted)'],
+    [2, 'var(--qv-text-muted)'],
+    [3, 'var(--qv-info-text)'],
+    [4, 'var(--qv-success-text)'],
+    [5, 'var(--qv-text-muted)'],
+    ['6', 'var(--qv-success-text)'],
+    [9, 'var(--qv-text-muted)'],
   ])('status %s is %s', (status, colour) => {
     expect(statusColour(status)).toBe(colour)
   })

@@ -94,17 +94,17 @@ export const isQuick = (order: Pick<BillOrder, 'order_type'> | null | undefined)
 
 /** The colours of the order states (the label itself is the server's `status_text`). */
 export const BILL_STATUS_COLOUR: Readonly<Record<number, string>> = {
-  0: '#ff6f00',
-  1: '#a4a8ae',
-  2: '#a4a8ae',
-  3: '#4187ff',
-  4: '#3fcc7d',
-  5: '#a4a8ae',
-  6: '#3fcc7d',
+  0: 'var(--qv-warning-text)',
+  1: 'var(--qv-text-muted)',
+  2: 'var(--qv-text-muted)',
+  3: 'var(--qv-info-text)',
+  4: 'var(--qv-success-text)',
+  5: 'var(--qv-text-muted)',
+  6: 'var(--qv-success-text)',
 }
 
 export function statusColour(status: unknown): string {
-  return BILL_STATUS_COLOUR[num(status)] ?? '#a4a8ae'
+  return BILL_STATUS_COLOUR[num(status)] ?? 'var(--qv-text-muted)'
 }
 
 /**

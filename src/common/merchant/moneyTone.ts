@@ -13,7 +13,7 @@ export function moneyTone(value: unknown): MoneyTone {
 
 /** The colours of the three tones. */
 export const MONEY_TONE_COLOR: Readonly<Record<MoneyTone, string>> = Object.freeze({
-  up: '#F5222D',
-  down: '#19A15F',
-  zero: '#333333',
+  up: 'var(--qv-danger-text)',
+  down: 'var(--qv-success-text)',
+  zero: 'var(--qv-text)',
 })

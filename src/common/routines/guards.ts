@@ -1,6 +1,7 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { navigateLater, onHide, onShow, onUnload, type Query } from '@/framework'
 import { platform } from '@/platform'
+import { SYSTEM_COLOURS } from '@/theme'
 import { app } from '../app'
 import { isFailure } from '../request'
 
@@ -62,22 +63,22 @@ export function missingParam(query: Query, name: string, options: MissingParamOp
 
 export type TextStyle = 'dark' | 'light'
 
-export const DEFAULT_STATUS_BAR = { backgroundColor: '#F8F8F8', textStyle: 'dark' as TextStyle }
+export const DEFAULT_STATUS_BAR = { backgroundColor: SYSTEM_COLOURS.page, textStyle: 'dark' as TextStyle }
 
 /** The colours the tinted pages use while they are shown. */
 export const STATUS_BAR_TINTS = {
   /** login page and the captcha registration forms */
-  signIn: { backgroundColor: '#FFCC00', textStyle: 'dark' },
+  signIn: { backgroundColor: SYSTEM_COLOURS.issuer, textStyle: 'dark' },
   /** order lists of owner and store account, store list */
-  merchantOrders: { backgroundColor: '#F54B6C', textStyle: 'light' },
-  ownerAccount: { backgroundColor: '#FEEFED', textStyle: 'light' },
-  storeAccount: { backgroundColor: '#FEEFED', textStyle: 'dark' },
+  merchantOrders: { backgroundColor: SYSTEM_COLOURS.merchant, textStyle: 'light' },
+  ownerAccount: { backgroundColor: SYSTEM_COLOURS.merchantTint, textStyle: 'light' },
+  storeAccount: { backgroundColor: SYSTEM_COLOURS.merchantTint, textStyle: 'dark' },
   /** store form, operations configuration, settle prices, influencer media and income */
-  white: { backgroundColor: '#FFFFFF', textStyle: 'dark' },
-  influencerBinding: { backgroundColor: '#FFFCEE', textStyle: 'dark' },
-  takeawayDetail: { backgroundColor: '#F8F8F8', textStyle: 'dark' },
+  white: { backgroundColor: SYSTEM_COLOURS.white, textStyle: 'dark' },
+  influencerBinding: { backgroundColor: SYSTEM_COLOURS.influencerTint, textStyle: 'dark' },
+  takeawayDetail: { backgroundColor: SYSTEM_COLOURS.page, textStyle: 'dark' },
   /** merchant settings, profile, statements, recharge, withdrawals, influencer wallet */
-  nearWhite: { backgroundColor: '#FEFEFE', textStyle: 'dark' },
+  nearWhite: { backgroundColor: SYSTEM_COLOURS.nearWhite, textStyle: 'dark' },
 } as const satisfies Record<string, { backgroundColor: string; textStyle: TextStyle }>
 
 /**

@@ -34,8 +34,8 @@ describe('statement amounts', () => {
   it('draws the issuer ledger red and dark grey, the merchant statements in the accent and plain', () => {
     const issuer = STATEMENT_MEMBERS.fundLedger
     const merchant = STATEMENT_MEMBERS.goodsPayment
-    expect([issuer.accentColor, issuer.mutedColor]).toEqual(['#F5222D', '#555555'])
-    expect([merchant.accentColor, merchant.rangeColor]).toEqual(['#F54B6C', '#F54B6C'])
+    expect([issuer.accentColor, issuer.mutedColor]).toEqual(['var(--qv-danger-text)', 'var(--qv-text-2)'])
+    expect([merchant.accentColor, merchant.rangeColor]).toEqual(['var(--qv-accent-text)', 'var(--qv-accent-text)'])
   })
 })
 

@@ -68,7 +68,7 @@ export interface StatementMember {
 }
 
 export const STATEMENT_LIMIT = 8
-const MERCHANT_ACCENT = '#F54B6C'
+const MERCHANT_ACCENT = 'var(--qv-accent-text)'
 const MERCHANT_DATE = { title: '按日期筛选', placeholder: '请选择日期', icon: false }
 const ALL_FILTERS = { limit: true, type: true, date: true }
 
@@ -81,7 +81,7 @@ const merchant = (route: string, endpoint: string, amountField: StatementMember[
   dateCell: MERCHANT_DATE,
   // a statement entry reads as the account's colour unless it takes money away
   accentColor: MERCHANT_ACCENT,
-  mutedColor: '#333333',
+  mutedColor: 'var(--qv-text)',
   rangeColor: MERCHANT_ACCENT,
   opening: 'updateAndGate',
   pullDown: false,
@@ -99,8 +99,8 @@ export const STATEMENT_MEMBERS: Readonly<Record<StatementMemberName, Readonly<St
     descField: 'dec',
     header: 'totals',
     dateCell: { title: '日期', placeholder: '选择日期', icon: true },
-    accentColor: '#F5222D',
-    mutedColor: '#555555',
+    accentColor: 'var(--qv-danger-text)',
+    mutedColor: 'var(--qv-text-2)',
     rangeColor: null,
     opening: 'gate',
     pullDown: true,

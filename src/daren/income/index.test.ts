@@ -37,10 +37,10 @@ const entryTexts = (h: Harness) => Array.from(h.page().querySelectorAll('.income
 
 describe('earning labels', () => {
   it.each([
-    [{ state: 'credited', commission: '8.99' }, '+8.99 元', '#eb4a68'],
-    [{ state: 'credited', commission: '12.5' }, '+12.50 元', '#eb4a68'],
-    [{ state: 'waiting', commission: '13.20' }, '等待解冻', '#ea7b4a'],
-    [{ state: 'cancelled', commission: '6.87' }, '订单取消', '#999'],
+    [{ state: 'credited', commission: '8.99' }, '+8.99 元', 'var(--qv-rose-text)'],
+    [{ state: 'credited', commission: '12.5' }, '+12.50 元', 'var(--qv-rose-text)'],
+    [{ state: 'waiting', commission: '13.20' }, '等待解冻', 'var(--qv-warning-text)'],
+    [{ state: 'cancelled', commission: '6.87' }, '订单取消', 'var(--qv-text-muted)'],
   ] as const)('%j reads %s in %s', (earning, text, color) => {
     expect(earningLabel(earning)).toEqual({ text, color })
   })

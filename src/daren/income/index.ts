@@ -17,9 +17,9 @@ export interface Earning {
 }
 
 const STATE_COLOURS: Readonly<Record<EarningState, string>> = {
-  credited: '#eb4a68',
-  waiting: '#ea7b4a',
-  cancelled: '#999',
+  credited: 'var(--qv-rose-text)',
+  waiting: 'var(--qv-warning-text)',
+  cancelled: 'var(--qv-text-muted)',
 }
 
 /** What stands at the right of an earning, and in which colour. */

@@ -33,10 +33,10 @@ describe('binding rules', () => {
     expect(BINDING_ROWS[0]).toMatchObject({ time: '-', account: '-', status: '-' })
     const rows = BINDING_ROWS.slice(1)
     expect(rows.map((r) => [r.status, r.color])).toEqual([
-      ['审核中', '#ef8933'],
-      ['审核中', '#ef8933'],
-      ['生效', '#333333'],
-      ['生效', '#333333'],
+      ['审核中', 'var(--qv-warning-text)'],
+      ['审核中', 'var(--qv-warning-text)'],
+      ['生效', 'var(--qv-text)'],
+      ['生效', 'var(--qv-text)'],
     ])
     for (const r of rows) {
       expect(r.time).toMatch(/^\d{2}-\d{2} \d{2}:\d{2}$/)

@@ -32,8 +32,8 @@ export interface BindingRow {
   color: string
 }
 
-const REVIEWING = '#ef8933'
-const EFFECTIVE = '#333333'
+const REVIEWING = 'var(--qv-warning-text)'
+const EFFECTIVE = 'var(--qv-text)'
 
 /** The request table: an opening row of dashes, then fixed sample requests. */
 export const BINDING_ROWS: readonly BindingRow[] = [

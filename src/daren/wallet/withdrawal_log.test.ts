@@ -9,9 +9,9 @@ const LOG = '/daren/wallet/withdrawal_log'
 
 describe('sample record cards', () => {
   it.each([
-    [0, '提现中', '#ffaf37', '#333'],
-    [1, '提现成功', '#333', '#333'],
-    [2, '提现失败', '#ff2626', '#999'],
+    [0, '提现中', 'var(--qv-warning-text)', 'var(--qv-text)'],
+    [1, '提现成功', 'var(--qv-text)', 'var(--qv-text)'],
+    [2, '提现失败', 'var(--qv-danger-text)', 'var(--qv-text-muted)'],
   ])('under tab %i read %s in %s, amount in %s', (status, label, labelColor, amountColor) => {
     for (const record of SAMPLE_WITHDRAWALS) {
       expect(recordCard(record, status)).toMatchObject({ label, labelColor, amountColor })
@@ -61,7 +61,7 @@ describe('withdrawal records page', () => {
     const reasons = Array.from(h.page().querySelectorAll('.log-reason')).map((r) => r.textContent)
     expect(reasons).toEqual(SAMPLE_WITHDRAWALS.map((r) => `失败原因：${r.reason}`))
     const amounts = Array.from(h.page().querySelectorAll<HTMLElement>('.log-amount')).map((a) => a.style.color)
-    expect(amounts).toEqual(['#999', '#999'])
+    expect(amounts).toEqual(['var(--qv-text-muted)', 'var(--qv-text-muted)'])
     await tapTab(h, '提现成功')
     expect(h.page().querySelectorAll('.log-reason')).toHaveLength(0)
     expect(cardTexts(h).every((t) => t.endsWith('提现成功'))).toBe(true)

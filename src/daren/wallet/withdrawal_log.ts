@@ -21,16 +21,16 @@ export const SAMPLE_WITHDRAWALS: readonly SampleWithdrawal[] = [
   },
 ]
 
-const LABEL_COLOURS = ['#ffaf37', '#333', '#ff2626'] as const
+const LABEL_COLOURS = ['var(--qv-warning-text)', 'var(--qv-text)', 'var(--qv-danger-text)'] as const
 
 /** A sample card as drawn under the chosen tab: every card takes that tab's status. */
 export function recordCard(record: SampleWithdrawal, status: number) {
   const failed = status === 2
   return {
     amount: plusAmount(record.money),
-    amountColor: failed ? '#999' : '#333',
+    amountColor: failed ? 'var(--qv-text-muted)' : 'var(--qv-text)',
     label: RECORD_TABS[status] ?? '',
-    labelColor: LABEL_COLOURS[status] ?? '#333',
+    labelColor: LABEL_COLOURS[status] ?? 'var(--qv-text)',
     reason: failed ? record.reason : null,
   }
 }

@@ -223,7 +223,7 @@ describe('merchant withdrawal form', () => {
     expect(lines(cards[0]!)).toEqual(['订单编号', '+4.50', 'S1', '收益金额'])
     expect(lines(cards[2]!)).toEqual(['订单编号', '-1.50', 'S1', '收益金额', '用户申请售后，退回该单运费'])
     const colours = all(h, '.qv-worder-amount').map((a) => a.style.color)
-    expect(colours).toEqual(['#F5222D', '#F5222D', '#19A15F'])
+    expect(colours).toEqual(['var(--qv-danger-text)', 'var(--qv-danger-text)', 'var(--qv-success-text)'])
     await h.click(cards[1]!.querySelector<HTMLElement>('.qv-worder-copy')!)
     expect(h.platform.called('clipboard', 'write')).toEqual([['S2']])
   })

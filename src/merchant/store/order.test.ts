@@ -98,10 +98,10 @@ describe('store account order page', () => {
       expect(ids(h).length).toBeGreaterThan(0)
     })
 
-    it('draws the inactive tabs in #969799 and the search hint in #666666', async () => {
+    it('draws the inactive tabs muted and the search hint in the third grey', async () => {
       const h = await open()
-      expect(h.byText('等待接单', '.tk-tab').style.color).toBe('#969799')
-      expect(h.page().querySelector<HTMLElement>('.tk-search')!.style.getPropertyValue('--tk-placeholder')).toBe('#666666')
+      expect(h.byText('等待接单', '.tk-tab').style.color).toBe('var(--qv-text-muted)')
+      expect(h.page().querySelector<HTMLElement>('.tk-search')!.style.getPropertyValue('--tk-placeholder')).toBe('var(--qv-text-3)')
     })
   })
 

@@ -141,7 +141,7 @@ describe('store wallet: the two lists', () => {
       h.server.hook('setMerchantEntries', { user_id: 3001, account: 'goods', entries: [] })
       h.server.hook('setMerchantWithdrawals', { user_id: 3001, items: [{ status: 1, money: '10.00' }] })
     })
-    expect(q(h, '.sw-empty img')).not.toBeNull()
+    expect(q(h, '.sw-empty svg')).not.toBeNull()
     expect(text(q(h, '.sw-empty'))).toBe('')
     await tab(h, 2)
     expect(q(h, '.sw-empty')).toBeNull()

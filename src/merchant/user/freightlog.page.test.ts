@@ -39,9 +39,9 @@ describe('merchant statements', () => {
     expect(text(h.page().querySelector('.qv-topbar-title'))).toBe(title)
     expect(h.sent(endpoint)).toEqual([{ p: '1', limit: '8' }])
     expect(amounts(h).slice(0, 3)).toEqual([
-      ['+12.50', '#F54B6C'],
-      ['0.00', '#F54B6C'],
-      ['-3.20', '#333333'],
+      ['+12.50', 'var(--qv-accent-text)'],
+      ['0.00', 'var(--qv-accent-text)'],
+      ['-3.20', 'var(--qv-text)'],
     ])
     expect(text(h.page().querySelector('.qv-date-cell'))).toBe('按日期筛选请选择日期')
     expect(h.platform.called('statusBar', 'set').at(-1)).toEqual([{ backgroundColor: '#FEFEFE', textStyle: 'dark' }])
@@ -73,7 +73,7 @@ describe('merchant statements', () => {
     calendarOf(h).emit('confirm', [new Date(2026, 2, 1), new Date(2026, 2, 9)])
     await h.settle()
     expect(text(h.page().querySelector('.qv-date-text'))).toBe('2026-03-01 ~ 2026-03-09')
-    expect(h.page().querySelector<HTMLElement>('.qv-date-text')!.style.color).toBe('#F54B6C')
+    expect(h.page().querySelector<HTMLElement>('.qv-date-text')!.style.color).toBe('var(--qv-accent-text)')
     expect(h.sent('refreight/getAccoutList').at(-1)).toEqual({ p: '1', limit: '8', type: '2', date: '2026-03-01 - 2026-03-09' })
     await h.click('收入')
     expect(h.sent('refreight/getAccoutList').at(-1)).toEqual({ p: '1', limit: '8', type: '1', date: '2026-03-01 - 2026-03-09' })

@@ -53,9 +53,9 @@ describe('fund ledger', () => {
     expect(totals(h)).toEqual(['￥12.50', '￥3.00'])
     expect(Array.from(h.page().querySelectorAll('.qv-total-label')).map(text)).toEqual(['收入', '支出'])
     expect(amounts(h)).toEqual([
-      ['+12.5', '#F5222D'],
-      ['0', '#F5222D'],
-      ['-3', '#555555'],
+      ['+12.5', 'var(--qv-danger-text)'],
+      ['0', 'var(--qv-danger-text)'],
+      ['-3', 'var(--qv-text-2)'],
     ])
   })
 

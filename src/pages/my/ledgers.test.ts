@@ -32,10 +32,10 @@ describe('abnormal deductions', () => {
 
 describe('deposit and withdrawal orders', () => {
   it.each([
-    ['增加', '#52C41A'],
-    ['减少', '#F5222D'],
-    ['扣除', '#F5222D'],
-    [undefined, '#F5222D'],
+    ['增加', 'var(--qv-success-text)'],
+    ['减少', 'var(--qv-danger-text)'],
+    ['扣除', 'var(--qv-danger-text)'],
+    [undefined, 'var(--qv-danger-text)'],
   ])('change mode %j is drawn %s', (mode, colour) => {
     expect(modeColor(mode)).toBe(colour)
   })

@@ -33,7 +33,7 @@ describe('deposit ledger', () => {
     expect(Array.from(first!.querySelectorAll('.qv-pledge-label')).map(text)).toEqual(['订单：', '时间：', '变更模式：', '变动金额：', '期末余额：', '业务备注：'])
     const modes = cards(h, '.qv-pledge-line[data-field="change_mode"] .qv-pledge-value') as HTMLElement[]
     expect(modes.length).toBe(10)
-    for (const m of modes) expect(m.style.color).toBe(text(m) === '增加' ? '#52C41A' : '#F5222D')
+    for (const m of modes) expect(m.style.color).toBe(text(m) === '增加' ? 'var(--qv-success-text)' : 'var(--qv-danger-text)')
     expect(new Set(modes.map(text))).toEqual(new Set(['增加', '减少']))
     expect(text(first!.querySelector('[data-field="closing_balance"] .qv-pledge-value'))).toBe('500.00')
   })

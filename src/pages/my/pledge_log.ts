@@ -11,8 +11,8 @@ export interface DepositLogEntry {
 }
 
 export const INCREASE = '增加'
-export const INCREASE_COLOR = '#52C41A'
-export const DECREASE_COLOR = '#F5222D'
+export const INCREASE_COLOR = 'var(--qv-success-text)'
+export const DECREASE_COLOR = 'var(--qv-danger-text)'
 
 /** Green for an increase, red for any other word. */
 export const modeColor = (mode: unknown): string => (mode === INCREASE ? INCREASE_COLOR : DECREASE_COLOR)
