@@ -29,10 +29,10 @@ test('the store wallet keeps "申请提现" just above the tab bar, also with no
     await openApp(page, { storage: STORE, route: '/merchant/store/wallet' })
     const wallet = on(page, '/merchant/store/wallet')
     await wallet.locator('.sw-tab', { hasText: '资金提现管理' }).click()
-    await expect(wallet.locator('.sw-empty img')).toBeVisible()
+    await expect(wallet.locator('.sw-empty svg')).toBeVisible()
     const apply = (await wallet.getByRole('button', { name: '申请提现' }).boundingBox())!
     const tabbar = (await wallet.locator('.mt-tabbar').boundingBox())!
-    const empty = (await wallet.locator('.sw-empty img').boundingBox())!
+    const empty = (await wallet.locator('.sw-empty svg').boundingBox())!
     expect(tabbar.y - (apply.y + apply.height)).toBeGreaterThanOrEqual(0)
     expect(tabbar.y - (apply.y + apply.height)).toBeLessThan(20)
     expect(apply.y - (empty.y + empty.height)).toBeGreaterThan(150)

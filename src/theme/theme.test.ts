@@ -49,11 +49,13 @@ describe('colours come from the theme only', () => {
     expect(literals(text)).toEqual(expected)
   })
 
-  it('every token a source uses is defined by the theme', () => {
-    const defined = new Set([...CSS.matchAll(/(--qv-[a-z0-9-]+)\s*:/g)].map((m) => m[1]))
-    const unknown = sources().flatMap(({ file, text }) =>
-      [...text.matchAll(/var\((--qv-[a-z0-9-]+)/g)].filter((m) => !defined.has(m[1]!)).map((m) => `${file}: ${m[1]}`),
-    )
+  it('every token a source uses is defined by the theme (or by the source itself, for a local property)', () => {
+    const definedIn = (text: string) => new Set([...text.matchAll(/(--qv-[a-z0-9-]+)['"]?\s*:/g)].map((m) => m[1]))
+    const theme = definedIn(CSS)
+    const unknown = sources().flatMap(({ file, text }) => {
+      const local = definedIn(text)
+      return [...text.matchAll(/var\((--qv-[a-z0-9-]+)/g)].filter((m) => !theme.has(m[1]!) && !local.has(m[1]!)).map((m) => `${file}: ${m[1]}`)
+    })
     expect(unknown).toEqual([])
   })
 })

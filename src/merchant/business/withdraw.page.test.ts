@@ -233,7 +233,7 @@ describe('merchant withdrawal form', () => {
     await h.click('查看订单')
     const refund = all(h, '.qv-worder').find((c) => c.dataset.kind === 'refund')!
     expect(text(refund.querySelector('.qv-worder-amount'))).toBe('-1.50')
-    expect(refund.querySelector<HTMLElement>('.qv-worder-amount')!.style.color).toBe('#19A15F')
+    expect(refund.querySelector<HTMLElement>('.qv-worder-amount')!.style.color).toBe('var(--qv-success-text)')
   })
 
   it('an order list refused by its code keeps the header at 0 and shows no card', async () => {
