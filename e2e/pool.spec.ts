@@ -231,7 +231,7 @@ test.describe('order pool and bids', () => {
       await pool(page).locator('.qv-page-scroll').evaluate((el) => el.scrollBy(0, -200))
     }
     await expect(end).toHaveAttribute('data-status', 'nomore')
-    await expect(end).toHaveText('没有更多数据了')
+    await expect(end).toHaveText('没有更多了')
     await expect(cards).toHaveCount(200)
     // the count poll and one ticker for all 200 countdowns
     expect(await page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals())).toBe(2)

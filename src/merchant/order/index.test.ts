@@ -116,7 +116,7 @@ describe('owner order list', () => {
       for (let i = 0; i < 5; i++) await reachBottom(h)
       expect(lists(h).map((f) => f.p)).toEqual(['1', '2', '3', '4'])
       expect(cards(h)).toHaveLength(18)
-      expect(text(h.page().querySelector('.list-end'))).toBe('没有更多数据了')
+      expect(text(h.page().querySelector('.list-end'))).toBe('没有更多了')
     })
 
     it('starts a tab change from page 1 with the same search text', async () => {
@@ -221,7 +221,7 @@ describe('owner order list', () => {
       await h.click(h.page().querySelector<HTMLElement>('.list-end-retry')!)
       expect(lists(h).map((f) => f.p)).toEqual(['1', '2', '2'])
       expect(cards(h)).toHaveLength(10)
-      expect(text(h.page().querySelector('.list-end'))).toBe('上拉显示更多')
+      expect(text(h.page().querySelector('.list-end'))).toBe('上拉加载更多')
     })
 
     it('the first page of a tab shows no "还没有订单噢" and is asked again from the list end', async () => {
