@@ -1,7 +1,5 @@
 /** The abnormal-deduction ledger: what one deduction shows. */
-import { reviewLabel, type AbnormalRecord } from '../order/order'
-
-export { reviewLabel }
+import type { AbnormalRecord } from '@/common/issuer/abnormal'
 
 /** The review state's colour group: waiting, made up, and one shared group for refused and exempted. */
 export function reviewTone(status: unknown): 'waiting' | 'madeUp' | 'closed' | '' {

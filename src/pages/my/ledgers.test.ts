@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { responsibleLine, reviewLabel, reviewTone } from './abnormal'
+import { reviewLabel } from '@/common/issuer/abnormal'
+import { responsibleLine, reviewTone } from './abnormal'
 import { modeColor } from './pledge_log'
 import { orderKind } from './withdraworder'
 import { figureText, levelLine, WALLETS } from './my'

@@ -8,12 +8,12 @@ import {
   listRequest,
   orderCopyText,
   quoteLines,
-  reviewLabel,
   showsDetails,
   showsReview,
   type HandledOrder,
   type OrderTab,
 } from './order'
+import { reviewLabel } from '@/common/issuer/abnormal'
 
 const NOW = Date.UTC(2026, 11, 26, 8, 0, 0)
 const deadlineIn = (seconds: number) => NOW / 1000 + seconds
