@@ -1,8 +1,9 @@
 import { platform } from '@/platform'
 import type { PushMessage } from '@/platform'
 import { api } from './request'
+import { asset } from '@/common/asset'
 
-export const NOTIFICATION_ICON = '/static/images/sss.png'
+export const NOTIFICATION_ICON = asset('static/images/sss.png')
 
 /** Stores the push client id and, for a signed-in partner, tells the server about it. */
 async function registerClientId(): Promise<void> {

@@ -3,6 +3,7 @@
  * one the app loads nothing from the map service at all.
  */
 import type { MapMarkerIcon, MapPoint } from '@/platform'
+import { asset } from '@/common/asset'
 
 /** The id of the script element, so the script is added to the page once. */
 export const TIANDITU_SCRIPT_ID = 'mapTest'
@@ -32,7 +33,7 @@ export const MAP_TRIES = 25
 export const retryMap = (tries: number, scriptFailed: boolean): boolean => !scriptFailed && tries < MAP_TRIES
 
 /** The app's point picture, the marker of both map screens. */
-export const POINT_PICTURE = '/static/point.png'
+export const POINT_PICTURE = asset('static/point.png')
 
 /** The marker: a pin of 32 by 42 pixels standing on the point 10 pixels from its left and 25 from its top. */
 export const markerIcon = (url: string): MapMarkerIcon => ({ url, width: 32, height: 42, anchorX: 10, anchorY: 25 })
