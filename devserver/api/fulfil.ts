@@ -168,10 +168,6 @@ function seed(): FulfilArea {
 export const fulfilArea = (state: ServerState): FulfilArea => state.area('fulfil', seed)
 
 /** The won orders of one issuer, for the pages that list them. */
-export function fulfilOrders(state: ServerState, userId: number): FulfilOrder[] {
-  return [...fulfilArea(state).orders.values()].filter((o) => o.user_id === userId)
-}
-
 const DEDUCTION: Record<number, string> = { 0: '3.00', 1: '5.00', 2: '3.00', 3: '10.00', 4: '3.00' }
 
 /**

@@ -246,17 +246,6 @@ describe('tapping seats', () => {
     choice.tap(2, 2)
     expect([...choice.touched]).toEqual([2])
   })
-
-  it('sums the chosen prices exactly in decimals', () => {
-    const grid = gridOf('FFF')
-    ;['0.1', '0.2', '33.33'].forEach((p, k) => (grid[0]![2 + k]!.price = p))
-    const choice = new SeatChoice(grid)
-    choice.tap(0, 2)
-    choice.tap(0, 3)
-    expect(choice.total()).toBe(0.3)
-    choice.tap(0, 4)
-    expect(choice.total()).toBe(33.63)
-  })
 })
 
 describe('gap rule', () => {

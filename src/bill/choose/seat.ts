@@ -3,7 +3,6 @@
  * word of the show, the tap and recommendation rules, the gap rule and the
  * lock's fields. Pure TypeScript over plain arrays, so the page only draws.
  */
-import { decimal } from '@/common/decimal'
 import { CELL, type SeatCell, type SeatPlanEntry, type SeatPlanInfo } from '@/common/bill/seat'
 
 export const SEAT_LIMIT = 4
@@ -340,11 +339,6 @@ export class SeatChoice {
       if (!free(s.r, s.c + 1)) return false
       return L === 1 || !free(s.r, s.c + 2)
     })
-  }
-
-  /** Sum of the chosen seats' prices, exact in decimals. */
-  total(): number {
-    return this.optArr.reduce<number>((sum, s) => decimal.plus(sum, s.cell.price === '' ? 0 : s.cell.price), 0)
   }
 }
 

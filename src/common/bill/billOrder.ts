@@ -89,9 +89,6 @@ export function num(value: unknown): number {
   return Number(value)
 }
 
-export const isBidding = (order: Pick<BillOrder, 'order_type'> | null | undefined) => num(order?.order_type) === BIDDING
-export const isQuick = (order: Pick<BillOrder, 'order_type'> | null | undefined) => num(order?.order_type) === QUICK
-
 /** The colours of the order states (the label itself is the server's `status_text`). */
 export const BILL_STATUS_COLOUR: Readonly<Record<number, string>> = {
   0: 'var(--qv-warning-text)',

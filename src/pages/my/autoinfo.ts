@@ -301,8 +301,7 @@ export const QUOTE_MODES = [
 
 export const modeName = (quoteType: unknown): string => QUOTE_MODES.find((m) => m.value === text(quoteType))?.text ?? ''
 
-/** Radios, boxes and the same-day flag compare loosely: 1, "1" and true are all the same answer. */
-export const sameCode = (a: unknown, b: unknown): boolean => text(a) === text(b)
+/** The same-day flag reads loosely: 1, "1" and true are all the same answer. */
 export const isTrue = (v: unknown): boolean => isMarked(v)
 
 /** A chosen range as the rule keeps it: start, " - ", end, each year-month-day. */
