@@ -4,7 +4,8 @@
  * them, with the checks and form fields of `user/saveStoreInfo`. Printing
  * happens on the server; the app only reads and saves the settings.
  */
-import { numberOf, textOf, type Num } from './userInfo'
+import { numberOf, type Num } from './userInfo'
+import { textOf } from '../text'
 
 /** The server's description of one printer setting. */
 export interface PrinterField {

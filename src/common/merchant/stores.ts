@@ -3,7 +3,8 @@
  * owner's store page and the store account's store panel) draw from one
  * store, and how the editor's ticks travel back to the server.
  */
-import { numberOf, textOf, type Num, type Store } from './userInfo'
+import { numberOf, type Num, type Store } from './userInfo'
+import { textOf } from '../text'
 
 /** A package a store lists, as the list replies carry it on the card. */
 export interface StoreGoods {

@@ -4,7 +4,8 @@
  * label, its badge colour and one flag per action; the client only turns the
  * raised flags into buttons.
  */
-import { isYes, textOf, type Num, type Store } from './userInfo'
+import { isYes, type Num, type Store } from './userInfo'
+import { textOf } from '../text'
 
 export interface GoodsLine {
   goods_name?: string

@@ -19,9 +19,6 @@ export function numberOf(value: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback
 }
 
-/** Text read from the server: missing values show blank. */
-export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-
 /** One takeaway store, as the store list, the store form and the account record carry it. */
 export interface Store {
   /** 0 for a store not saved yet */

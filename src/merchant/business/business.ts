@@ -1,4 +1,5 @@
-import { numberOf, textOf, type Num, type UserInfo } from '@/common/merchant/userInfo'
+import { numberOf, type Num, type UserInfo } from '@/common/merchant/userInfo'
+import { textOf } from '@/common/text'
 
 /** One row of the delivery-fee payment-method pop-up. */
 export interface FreightOption {

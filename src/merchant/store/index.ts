@@ -2,7 +2,8 @@
  * The owner's store list: its list query, what the two filter buttons read,
  * the empty-list text and the open/close confirmation of a store.
  */
-import { numberOf, textOf } from '@/common/merchant/userInfo'
+import { numberOf } from '@/common/merchant/userInfo'
+import { textOf } from '@/common/text'
 
 /** The record sent whole to `getStoreCount` and `getStoreList`. */
 export interface StoreQuery {

@@ -2,7 +2,8 @@
  * The older store form's rules: its blank record, its five picture slots, when
  * the initial account shows, the one check before saving and the saved fields.
  */
-import { numberOf, textOf, type Store } from '@/common/merchant/userInfo'
+import { numberOf, type Store } from '@/common/merchant/userInfo'
+import { textOf } from '@/common/text'
 
 /** The older form's record: a store with its pictures, free-text printer and hours and automatic acceptance. */
 export interface OlderStore extends Store {

@@ -3,7 +3,8 @@
  * map-point rows read, the checks before geocoding, the region wheels and the
  * fields a save sends.
  */
-import { numberOf, textOf, type Store } from '@/common/merchant/userInfo'
+import { numberOf, type Store } from '@/common/merchant/userInfo'
+import { textOf } from '@/common/text'
 
 export const blankStore = (): Store => ({
   store_id: 0,
