@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { ToastIcon } from '@/platform'
 import { decimal } from './decimal'
 import { locationMembers } from './location'
+import { textOf } from './text'
 
 export const LOGIN_PAGE = '/pages/passport/login'
 /** from this many open pages on, a push relaunches instead */
@@ -14,10 +15,8 @@ export type Address = string | number
 
 const isBack = (address: Address) => address === -1 || address === '-1'
 
-function storedText(key: string): string {
-  const v = platform().storage.get(key)
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
-}
+/** A stored value as text; '' when nothing is stored under the key. */
+export const storedText = (key: string): string => textOf(platform().storage.get(key))
 
 /**
  * The common helper every page uses. It keeps nothing in memory: all it reads

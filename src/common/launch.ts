@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { PushMessage } from '@/platform'
 import { api } from './request'
 import { asset } from '@/common/asset'
+import { textOf } from '@/common/text'
 
 export const NOTIFICATION_ICON = asset('static/images/sss.png')
 
@@ -34,7 +35,6 @@ async function askForNotifications(): Promise<void> {
   if (confirm) await permission.openAppSettings()
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /**
  * The push client id stays bound to the last account on the server after a log-out
@@ -54,8 +54,8 @@ export function handlePush(message: PushMessage): void {
     const data = message.data ?? {}
     push.createLocalNotification({
       icon: NOTIFICATION_ICON,
-      title: text(data.title),
-      content: text(data.content),
+      title: textOf(data.title),
+      content: textOf(data.content),
       payload: data.payload,
     })
     return

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { PickedImage } from '@/platform'
 import { apiBase, config } from './config'
 import { TIMEOUTS } from './routes'
-import { LOGIN_PAGE } from './app'
+import { LOGIN_PAGE, storedText } from './app'
 
 /** The body of every reply. */
 export interface ResponseEnvelope<T = unknown> {
@@ -149,18 +149,13 @@ export function interceptReply(body: unknown): ResponseEnvelope {
   return body as ResponseEnvelope
 }
 
-function stored(key: string): string {
-  const v = platform().storage.get(key)
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
-}
-
 /** Identity headers, read from storage at the moment of each request. */
 export function identityHeaders(): Record<string, string> {
   return {
-    Token: stored('authcode'),
-    appsessionid: stored('session_id'),
+    Token: storedText('authcode'),
+    appsessionid: storedText('session_id'),
     uiType: 'uniapp',
-    source: stored('uidkey'),
+    source: storedText('uidkey'),
   }
 }
 
@@ -244,7 +239,7 @@ export async function uploadFile<T = { url?: string }>(
       file,
       name: 'file',
       formData,
-      headers: { Token: stored('authcode') },
+      headers: { Token: storedText('authcode') },
       timeout: TIMEOUTS.upload,
     })
   } catch (error) {

@@ -1,4 +1,5 @@
-import { num, text, type IssueOrder } from '@/common/issuer/issueOrder'
+import { num, type IssueOrder } from '@/common/issuer/issueOrder'
+import { textOf } from '@/common/text'
 
 /** The give-up record, sent as JSON text with its fields in this order. */
 export interface CancelOrder {
@@ -37,7 +38,7 @@ export function giveUpCheck(c: CancelOrder): string | null {
   if (c.status === 0 && !c.img) return '请上传猫淘等APP的座位截图'
   if (c.status === 2 && !c.img) return '请上传猫淘等APP的溢价截图'
   if (c.status === 1 && c.responsible === 0) return '请选择责任方'
-  if ((c.status === 3 || c.status === 1) && text(c.reason) === '') return '请详细说明失败原因'
+  if ((c.status === 3 || c.status === 1) && textOf(c.reason) === '') return '请详细说明失败原因'
   return null
 }
 
@@ -81,15 +82,15 @@ export function giveUpRemark(status: number, order: Pick<IssueOrder, 'claim_num'
     case 4: {
       const opening: Segment[] = [
         { text: CHANNEL_OPENING },
-        { text: text(level?.level_name), red: true },
+        { text: textOf(level?.level_name), red: true },
         { text: '级，每月会有' },
-        { text: text(level?.claim_num), red: true },
+        { text: textOf(level?.claim_num), red: true },
       ]
       if (num(order.claim_num) > 0) {
         return [
           ...opening,
           { text: '次免责机会，当前为' },
-          { text: text(order.claim_num), red: true },
+          { text: textOf(order.claim_num), red: true },
           { text: '次，此次进行免责处理，请尽快调整好您的出票规则避免再次发生。' },
         ]
       }

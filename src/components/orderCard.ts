@@ -1,4 +1,5 @@
 import type { OrderArea, OrderCard, PoolOrder } from '@/common/issuer/types'
+import { textOf } from '@/common/text'
 
 /** Lines of copied texts end with CR LF, as the chat apps the issuers paste into expect. */
 export const CRLF = '\r\n'
@@ -22,12 +23,11 @@ export function kindLine(order: Pick<OrderCard, 'order_type' | 'order_sn'>): { k
 }
 
 const areasOf = (order: Pick<OrderCard, 'order_detail'>): OrderArea[] => (Array.isArray(order.order_detail) ? order.order_detail : [])
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** "35元 × 2张" for one area. */
-export const areaPrice = (area: OrderArea): string => `${text(area.price_ori)}元 × ${text(area.num)}张`
+export const areaPrice = (area: OrderArea): string => `${textOf(area.price_ori)}元 × ${textOf(area.num)}张`
 /** "A区:35元 × 2张" for one of several areas. */
-export const namedAreaPrice = (area: OrderArea): string => `${text(area.area_name)}区:${areaPrice(area)}`
+export const namedAreaPrice = (area: OrderArea): string => `${textOf(area.area_name)}区:${areaPrice(area)}`
 
 /**
  * The price lines of a card: one area draws its price alone (the last area,
@@ -56,13 +56,13 @@ export function buildOrderCopyText(order: OrderCard | PoolOrder): string {
     price = areas.map((a) => CRLF + namedAreaPrice(a)).join('')
   }
   return [
-    '电影：' + text(order.film_name),
-    '单号：' + text(order.order_sn),
-    '城市：' + text(order.city_name),
-    '影院：' + text(order.cinema_name),
-    '地址：' + text(order.address),
-    '影厅：' + text(order.hall_name),
-    '场次：' + text(order.show_time),
+    '电影：' + textOf(order.film_name),
+    '单号：' + textOf(order.order_sn),
+    '城市：' + textOf(order.city_name),
+    '影院：' + textOf(order.cinema_name),
+    '地址：' + textOf(order.address),
+    '影厅：' + textOf(order.hall_name),
+    '场次：' + textOf(order.show_time),
     '网售价格：' + price,
   ].join(CRLF)
 }

@@ -3,6 +3,7 @@
  * no selection: it marks the host's option records and edits the host's chosen
  * list in place, so every function here works on the lists it is handed.
  */
+import { textOf } from '@/common/text'
 
 /** One option as the host hands it over; which fields matter depends on the mode. */
 export type PickOption = Record<string, any>
@@ -50,12 +51,12 @@ export function isMarked(value: unknown): boolean {
 /** Ids may come as numbers or as numeric text: they compare as text. */
 export function identityOf(option: PickOption, spec: ModeSpec): string {
   const v = option?.[spec.identity]
-  return v === undefined || v === null ? '' : String(v)
+  return textOf(v)
 }
 
 export function labelOf(option: PickOption, spec: ModeSpec): string {
   const v = option?.[spec.label]
-  return v === undefined || v === null ? '' : String(v)
+  return textOf(v)
 }
 
 export function isChosen(option: PickOption, mode: number): boolean {

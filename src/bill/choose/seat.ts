@@ -4,6 +4,7 @@
  * lock's fields. Pure TypeScript over plain arrays, so the page only draws.
  */
 import { CELL, type SeatCell, type SeatPlanEntry, type SeatPlanInfo } from '@/common/bill/seat'
+import { textOf } from '@/common/text'
 
 export const SEAT_LIMIT = 4
 /** the width the page assumes until the platform reports one */
@@ -22,7 +23,6 @@ export function wholeNumber(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : NaN
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const keep = <T>(v: T | undefined | null): T | '' => (v === undefined || v === null ? '' : v)
 
 export function emptyCell(): SeatCell {
@@ -45,16 +45,16 @@ function cellOf(entry: SeatPlanEntry): SeatCell {
   const status = wholeNumber(entry.Status)
   return {
     type: status === 0 ? CELL.free : status === -1 ? CELL.none : CELL.sold,
-    SeatCode: text(entry.SeatCode),
-    RowNum: text(entry.RowNum),
-    ColumnNum: text(entry.ColumnNum),
+    SeatCode: textOf(entry.SeatCode),
+    RowNum: textOf(entry.RowNum),
+    ColumnNum: textOf(entry.ColumnNum),
     priceType: keep(entry.priceType),
     lovestatus: keep(entry.lovestatus),
     areaid: keep(entry.area),
     price: keep(entry.price),
     original_price: keep(entry.original_price),
     subsidy_price: keep(entry.subsidy_price),
-    seatNo: text(entry.seatNo),
+    seatNo: textOf(entry.seatNo),
   }
 }
 
@@ -118,7 +118,7 @@ export function seatPicture(cell: SeatCell): string {
   if (cell.type === CELL.none) return ''
   const love = wholeNumber(cell.lovestatus)
   const couple = love === 1 || love === 2
-  const priceType = text(cell.priceType) || '0'
+  const priceType = textOf(cell.priceType) || '0'
   if (cell.type === CELL.chosen) return SEAT_PICTURE_DIR + (couple ? `love-selected${love}.svg` : 'selected.svg')
   if (cell.type === CELL.sold) return SEAT_PICTURE_DIR + (couple ? `loves-bought${love}.svg` : 'bought.svg')
   return SEAT_PICTURE_DIR + (couple ? `loves${love}-${priceType}.svg` : `unselected${priceType}.svg`)
@@ -149,8 +149,8 @@ export function legendGroups(grid: SeatCell[][]): LegendGroup[] {
       const love = wholeNumber(cell.lovestatus)
       if (love === 2) continue
       const lovestatus = Number.isFinite(love) ? love : 0
-      const priceType = text(cell.priceType) || '0'
-      keys.set(`${lovestatus}|${priceType}`, { lovestatus, priceType, price: text(cell.price) })
+      const priceType = textOf(cell.priceType) || '0'
+      keys.set(`${lovestatus}|${priceType}`, { lovestatus, priceType, price: textOf(cell.price) })
     }
   }
   const groups = new Map<number, LegendClass[]>()
@@ -171,7 +171,7 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 
 /** The calendar day of a show time text ("2026-03-14 19:30", "2026/3/14 19:30:00"), or null. */
 export function showDay(showTime: unknown): { y: number; m: number; d: number } | null {
-  const match = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T]+\d{1,2}:\d{2}(?::\d{2})?)?\s*$/.exec(text(showTime))
+  const match = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T]+\d{1,2}:\d{2}(?::\d{2})?)?\s*$/.exec(textOf(showTime))
   if (!match) return null
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])]
   const check = new Date(y, m - 1, d)
@@ -388,7 +388,7 @@ export function recommendedBlock(grid: SeatCell[][], n: number): { r: number; c:
 
 /** Query fields of bill/lockSeat: the showing header's ids as received and the chosen cells whole. */
 export function lockSeatFields(info: SeatPlanInfo, cells: SeatCell[]): Record<string, string | number> {
-  const pass = (v: unknown): string | number => (typeof v === 'number' ? v : text(v))
+  const pass = (v: unknown): string | number => (typeof v === 'number' ? v : textOf(v))
   return {
     cinema_id: pass(info.cinema_id),
     film_id: pass(info.film_id),
@@ -403,7 +403,7 @@ export function lockSeatFields(info: SeatPlanInfo, cells: SeatCell[]): Record<st
 export function chipLines(cell: SeatCell): { seat: string; price: string; original: string } {
   return {
     seat: `${cell.RowNum}排${cell.ColumnNum}座`,
-    price: `${text(cell.price)}元`,
-    original: Number(cell.subsidy_price) > 0 ? `原价 ${text(cell.original_price)}元` : '',
+    price: `${textOf(cell.price)}元`,
+    original: Number(cell.subsidy_price) > 0 ? `原价 ${textOf(cell.original_price)}元` : '',
   }
 }

@@ -1,4 +1,5 @@
 /** Records of the showing page, as bill/timeScheduleFilm, bill/timeDade and bill/scheduleFilm send them. */
+import { textOf } from '@/common/text'
 
 type Num = number | string
 
@@ -41,7 +42,6 @@ export interface ScheduleReply {
   film_list?: BillFilm[] | null
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /**
@@ -51,8 +51,8 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 export function filmsOf(reply: ScheduleReply, filmId: string | undefined): { films: BillFilm[]; current: number } {
   const films = list<BillFilm>(reply.film_list).filter((f) => f && typeof f === 'object')
   if (!filmId) return { films, current: 0 }
-  const withPauses = films.map((f) => ({ ...f, film_types: text(f.film_types).replace(/,/g, '、') }))
-  const at = withPauses.findIndex((f) => text(f.id) === filmId)
+  const withPauses = films.map((f) => ({ ...f, film_types: textOf(f.film_types).replace(/,/g, '、') }))
+  const at = withPauses.findIndex((f) => textOf(f.id) === filmId)
   return { films: withPauses, current: Math.max(0, at) }
 }
 
@@ -60,9 +60,9 @@ export function filmsOf(reply: ScheduleReply, filmId: string | undefined): { fil
 export function filmLine(film: BillFilm | undefined): string {
   if (!film) return ''
   const parts: string[] = []
-  if (Number(film.duration) > 0) parts.push(`${text(film.duration)}分钟 |`)
-  parts.push(text(film.film_types))
-  if (Number(film.like) > 0) parts.push(`| ${text(film.like)}人想看`)
+  if (Number(film.duration) > 0) parts.push(`${textOf(film.duration)}分钟 |`)
+  parts.push(textOf(film.film_types))
+  if (Number(film.like) > 0) parts.push(`| ${textOf(film.like)}人想看`)
   return parts.filter((p) => p !== '').join(' ')
 }
 
@@ -78,6 +78,6 @@ export function datesOf(data: unknown): { dates: BillShowDate[]; current: number
 
 /** The price lines of a showing row. */
 export function priceLines(showing: BillShowing): { price: string; subsidy: string } {
-  const subsidy = Number(showing.subsidy_price) > 0 ? `已补贴${text(showing.subsidy_price)}元` : ''
-  return { price: `${text(showing.net_price)}元`, subsidy }
+  const subsidy = Number(showing.subsidy_price) > 0 ? `已补贴${textOf(showing.subsidy_price)}元` : ''
+  return { price: `${textOf(showing.net_price)}元`, subsidy }
 }

@@ -1,4 +1,5 @@
 import { BIDDING, num, type BillOrder, type BillTicket } from '@/common/bill/billOrder'
+import { textOf } from '@/common/text'
 
 /** The views of the ticket area, the first whose test holds. */
 export type TicketView = 'codes' | 'bidding' | 'issuing' | 'refunded' | 'bidFailed' | 'recalled' | 'failed'
@@ -19,7 +20,7 @@ export function ticketView(order: BillOrder): TicketView {
 /** The line under the QR code that says how many tickets the codes cover. */
 export function codeCountLine(codes: readonly BillTicket[] | null | undefined, ticketCount: unknown): string {
   const n = Array.isArray(codes) ? codes.length : 0
-  const count = ticketCount === undefined || ticketCount === null ? '' : String(ticketCount)
+  const count = textOf(ticketCount)
   if (n === num(ticketCount)) return '1张电影票'
   if (n === 1) return '此二维码包含' + count + '张电影票'
   return n + '张二维码包含了' + count + '张电影票，请您逐个扫码取票'

@@ -1,4 +1,5 @@
 /** One change of the order-posting balance (`list` of /bill/accountLog). */
+import { textOf } from '@/common/text'
 export interface PostingLogEntry {
   dec?: string
   from_no?: string
@@ -19,7 +20,7 @@ export const EXPENSE_COLOUR = 'var(--qv-text)'
 
 /** The amount of a row: income with "+" in orange, an expense as received in dark grey. */
 export function amountOf(entry: PostingLogEntry): { text: string; colour: string } {
-  const raw = entry.bill_money === undefined || entry.bill_money === null ? '' : String(entry.bill_money)
+  const raw = textOf(entry.bill_money)
   const n = Number(raw)
   if (raw.trim() !== '' && Number.isFinite(n) && n < 0) return { text: raw, colour: EXPENSE_COLOUR }
   if (raw.trim() !== '' && Number.isFinite(n)) return { text: '+' + raw, colour: INCOME_COLOUR }

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { textOf } from '@/common/text'
 
 /**
  * The ordering city: the `data` of bill/getCityField, kept whole under the
@@ -17,7 +18,6 @@ export const BILL_CITY_KEY = 'location'
 export const CITY_PAGE = '/bill/choose/city'
 export const POSTING_ENTRY = '/bill/choose/index'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The stored ordering city, or null when none is stored. The device position
@@ -28,7 +28,7 @@ export function readBillCity(): BillCity | null {
   const stored = platform().storage.get(BILL_CITY_KEY)
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null
   const city = stored as BillCity
-  if (text(city.city_id) === '' && text(city.region_name) === '') return null
+  if (textOf(city.city_id) === '' && textOf(city.region_name) === '') return null
   return city
 }
 
@@ -40,8 +40,8 @@ export function storeBillCity(city: BillCity): void {
 /** The city's fields of a cinema list request. */
 export function cinemaCityFields(city: BillCity): { city_id: string; city_longitude: string; city_latitude: string } {
   return {
-    city_id: text(city.city_id),
-    city_longitude: text(city.city_longitude),
-    city_latitude: text(city.city_latitude),
+    city_id: textOf(city.city_id),
+    city_longitude: textOf(city.city_longitude),
+    city_latitude: textOf(city.city_latitude),
   }
 }

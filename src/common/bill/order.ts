@@ -3,6 +3,7 @@
  * re-posting) to the settle page: the new posted order's id travels as the
  * settle page's `id`; the settle page asks the server for everything else.
  */
+import { textOf } from '@/common/text'
 
 export const SETTLE_PAGE = '/bill/index/settle'
 export const SEAT_PAGE = '/bill/choose/seat'
@@ -11,7 +12,7 @@ export const POSTED_ORDERS_PAGE = '/bill/index/index'
 
 /** Address of the settle page for a freshly posted order, or '' without an id. */
 export function settleUrl(orderId: unknown): string {
-  const id = orderId === undefined || orderId === null ? '' : String(orderId).trim()
+  const id = textOf(orderId).trim()
   return id ? `${SETTLE_PAGE}?id=${encodeURIComponent(id)}` : ''
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { textOf } from '@/common/text'
 
 /**
  * The money pages of the issuer show their own toasts, without icon: longer
@@ -9,7 +10,7 @@ export const FUNDS_TOAST_MS = Object.freeze({ notice: 3000, saved: 1200, submitt
 
 /** A toast of the money pages; an empty text shows nothing. */
 export function fundsNotice(title: unknown, duration: number, mask = false): void {
-  const text = title === undefined || title === null ? '' : String(title)
+  const text = textOf(title)
   if (text === '') return
   platform().ui.toast({ title: text, icon: 'none', duration, mask })
 }

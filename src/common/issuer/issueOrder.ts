@@ -69,11 +69,6 @@ export function num(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Server text, shown blank when missing. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 export function isSingleStub(order: Pick<IssueOrder, 'channel_id'> | null | undefined): boolean {
   return num(order?.channel_id) === SINGLE_STUB_CHANNEL
 }

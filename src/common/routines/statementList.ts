@@ -2,6 +2,7 @@ import { computed, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom } from '@/framework'
 import { useDateRange, type DateRange } from './dateRange'
 import { usePagedLoader, type ListFailure, type LoadingType, type PagedReply } from './pagedLoader'
+import { textOf } from '@/common/text'
 
 /** The type filter of a statement: all, income, expense. */
 export const StatementType = Object.freeze({ all: 0, income: 1, expense: 2 } as const)
@@ -125,7 +126,7 @@ export const STATEMENT_MEMBERS: Readonly<Record<StatementMemberName, Readonly<St
  * negative values show as they come; negative ones are muted.
  */
 export function statementAmount(value: unknown): { text: string; negative: boolean } {
-  const text = value === undefined || value === null ? '' : String(value).trim()
+  const text = textOf(value).trim()
   const n = text === '' ? NaN : Number(text)
   if (n > 0 && !text.startsWith('+')) return { text: '+' + text, negative: false }
   return { text, negative: n < 0 }

@@ -1,4 +1,5 @@
 import type { Query } from '@/framework'
+import { textOf } from '@/common/text'
 
 /** One product with the price the platform settles it at. */
 export interface SettleProduct {
@@ -32,7 +33,7 @@ export function productsOf(data: unknown): SettleProduct[] | null {
 /** The price as the input first holds it: the product's own, as received. */
 export const priceText = (product: SettleProduct | null | undefined): string => {
   const v = product?.settle_pirce
-  return v === undefined || v === null ? '' : String(v)
+  return textOf(v)
 }
 
 /**

@@ -1,4 +1,5 @@
 import { isOwner, isStoreAccount, isYes, numberOf, storeIdOf, type MerchantAccount, type UserInfo } from '@/common/merchant/userInfo'
+import { textOf } from '@/common/text'
 
 /** How an entry opens its page: straight onto the page stack, or through goPage (which relaunches past ten pages). */
 export type EntryOpening = 'stack' | 'goPage'
@@ -48,12 +49,11 @@ export function entriesFor(info: UserInfo | null | undefined): StoreAccountEntry
 /** The four goods-payment figures, shown as the server sends them (no currency sign, no rounding). */
 export function figuresOf(account: MerchantAccount | null | undefined): Record<'balance' | 'use_balance' | 'frozen_balance' | 'total_withdrawal', string> {
   const a = account && typeof account === 'object' ? account : {}
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return {
-    balance: text(a.balance),
-    use_balance: text(a.use_balance),
-    frozen_balance: text(a.frozen_balance),
-    total_withdrawal: text(a.total_withdrawal),
+    balance: textOf(a.balance),
+    use_balance: textOf(a.use_balance),
+    frozen_balance: textOf(a.frozen_balance),
+    total_withdrawal: textOf(a.total_withdrawal),
   }
 }
 

@@ -4,6 +4,7 @@
  * rule card.
  */
 import type { AutoQuoteRule } from './autoinfo'
+import { textOf } from '@/common/text'
 
 export { modeName } from './autoinfo'
 
@@ -80,24 +81,23 @@ export function statusTag(openAuto: boolean, status: unknown): { text: string; o
   return { text: '', on: false }
 }
 
-const s = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The rule text of a card, by mode; a code outside the modes gives none. */
 export function ruleText(rule: Partial<AutoQuoteRule>): string {
-  switch (s(rule.quote_type)) {
+  switch (textOf(rule.quote_type)) {
     case '0':
-      return `市场价报价比例 ${s(rule.ratio)} %`
+      return `市场价报价比例 ${textOf(rule.ratio)} %`
     case '1':
-      return `满 ${s(rule.full_max)} 元 减 ${s(rule.full_minus)} 元`
+      return `满 ${textOf(rule.full_max)} 元 减 ${textOf(rule.full_minus)} 元`
     case '2':
-      return `市场价减 ${s(rule.subtraction)} 元`
+      return `市场价减 ${textOf(rule.subtraction)} 元`
     case '3':
-      return `报价金额 ${s(rule.fixed_price)} 元`
+      return `报价金额 ${textOf(rule.fixed_price)} 元`
     default:
       return ''
   }
 }
 
-export const loversText = (v: unknown): string => ({ '0': '可含情侣座', '1': '不含情侣座' })[s(v)] ?? ''
-export const seatText = (v: unknown): string => ({ '0': '含不可调座', '1': '只含可调座' })[s(v)] ?? ''
-export const scopeText = (v: unknown): string => ({ '1': '特惠', '2': '快票', '3': '特惠/快票' })[s(v)] ?? ''
+export const loversText = (v: unknown): string => ({ '0': '可含情侣座', '1': '不含情侣座' })[textOf(v)] ?? ''
+export const seatText = (v: unknown): string => ({ '0': '含不可调座', '1': '只含可调座' })[textOf(v)] ?? ''
+export const scopeText = (v: unknown): string => ({ '1': '特惠', '2': '快票', '3': '特惠/快票' })[textOf(v)] ?? ''

@@ -5,6 +5,7 @@
  * and the chip lists, as the picker expects.
  */
 import { isMarked, type PickOption } from '@/components/selectcy'
+import { textOf } from '@/common/text'
 
 /** One rule as the server sends it and receives it back. */
 export interface AutoQuoteRule {
@@ -177,7 +178,6 @@ export function emptyChips(): ChipLists {
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const records = (v: unknown): PickOption[] => (Array.isArray(v) ? v.filter((o) => o && typeof o === 'object') : [])
 
 /** The groups of a city list in the order of the object, each group's cities in their order. */
@@ -193,13 +193,13 @@ export const TICKET_BOXES = ['1', '2', '3', '4'] as const
 
 /** The counts a rule's `ticketNum` names, as the values of the boxes to check. */
 export function checkedCounts(ticketNum: unknown): string[] {
-  const named = new Set((Array.isArray(ticketNum) ? ticketNum.map(text) : text(ticketNum).split(',')).map((s) => s.trim()))
+  const named = new Set((Array.isArray(ticketNum) ? ticketNum.map(textOf) : textOf(ticketNum).split(',')).map((s) => s.trim()))
   return TICKET_BOXES.filter((b) => named.has(b))
 }
 
 /** The checked counts in the boxes' order, joined with ","; none checked gives an empty text. */
 export function ticketNumOf(checked: readonly string[]): string {
-  const set = new Set(checked.map(text))
+  const set = new Set(checked.map(textOf))
   return TICKET_BOXES.filter((b) => set.has(b)).join(',')
 }
 
@@ -229,7 +229,7 @@ export function correction(data: AutoQuoteOptions | null | undefined, infoId: nu
   const showmodel = emptyChips()
   for (const f of LIST_FIELDS) {
     const options = oinfo[f.list]
-    const wanted = new Set(text(info[f.field]).split(','))
+    const wanted = new Set(textOf(info[f.field]).split(','))
     wanted.delete('')
     // cinema and film marks are the rule's alone; the other lists keep the marks they came with
     const clear = f.list.endsWith('cinema_list') || f.list.endsWith('film_list')
@@ -237,7 +237,7 @@ export function correction(data: AutoQuoteOptions | null | undefined, infoId: nu
     const seen = f.markKey === 'text' ? new Set<string>() : null
     for (const o of options) {
       if (clear) o[f.flag] = 0
-      const key = text(o[f.markKey])
+      const key = textOf(o[f.markKey])
       if (!wanted.has(key)) continue
       o[f.flag] = 1
       if (seen) {
@@ -255,8 +255,8 @@ export function correction(data: AutoQuoteOptions | null | undefined, infoId: nu
 export function del_showitem(oinfo: OptionLists, showmodel: ChipLists, mode: number, position: number, item: PickOption): void {
   const f = fieldOfMode(mode)
   showmodel[f.list].splice(position, 1)
-  const key = text(item[f.unmarkKey])
-  for (const o of oinfo[f.list]) if (text(o[f.unmarkKey]) === key) o[f.flag] = 0
+  const key = textOf(item[f.unmarkKey])
+  for (const o of oinfo[f.list]) if (textOf(o[f.unmarkKey]) === key) o[f.flag] = 0
 }
 
 export type RulePayload = Record<string, string | number>
@@ -267,7 +267,7 @@ export type RulePayload = Record<string, string | number>
  */
 export function rulePayload(form: AutoQuoteRule, showmodel: ChipLists, infoId: number): RulePayload {
   const body: Record<string, unknown> = { ...form }
-  for (const f of LIST_FIELDS) body[f.field] = showmodel[f.list].map((o) => text(o[f.sendKey])).join(',')
+  for (const f of LIST_FIELDS) body[f.field] = showmodel[f.list].map((o) => textOf(o[f.sendKey])).join(',')
   body.id = infoId
   const out: RulePayload = {}
   for (const [k, v] of Object.entries(body)) {
@@ -276,7 +276,7 @@ export function rulePayload(form: AutoQuoteRule, showmodel: ChipLists, infoId: n
     else if (typeof v === 'boolean') out[k] = String(v)
     else if (v === null) out[k] = ''
     // a list field the server sent as a list (ticketNum of a new rule) travels comma-joined
-    else if (Array.isArray(v)) out[k] = v.map(text).join(',')
+    else if (Array.isArray(v)) out[k] = v.map(textOf).join(',')
     else out[k] = JSON.stringify(v)
   }
   return out
@@ -287,7 +287,7 @@ export const SHOW_HOURS = Array.from({ length: 25 }, (_, i) => ({ text: `${Strin
 
 /** The entry whose label equals the value, or the first. */
 export function hourPosition(label: unknown): number {
-  const at = SHOW_HOURS.findIndex((h) => h.text === text(label))
+  const at = SHOW_HOURS.findIndex((h) => h.text === textOf(label))
   return at < 0 ? 0 : at
 }
 
@@ -299,7 +299,7 @@ export const QUOTE_MODES = [
   { text: '固定金额报价', value: '3' },
 ] as const
 
-export const modeName = (quoteType: unknown): string => QUOTE_MODES.find((m) => m.value === text(quoteType))?.text ?? ''
+export const modeName = (quoteType: unknown): string => QUOTE_MODES.find((m) => m.value === textOf(quoteType))?.text ?? ''
 
 /** The same-day flag reads loosely: 1, "1" and true are all the same answer. */
 export const isTrue = (v: unknown): boolean => isMarked(v)
@@ -315,7 +315,7 @@ export function ymd(d: Date): string {
 
 /** The dates of a kept range, for the calendar to open on; null when there is none. */
 export function parseRange(value: unknown): [Date, Date] | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) - (\d{4})-(\d{2})-(\d{2})$/.exec(text(value))
+  const m = /^(\d{4})-(\d{2})-(\d{2}) - (\d{4})-(\d{2})-(\d{2})$/.exec(textOf(value))
   if (!m) return null
   const a = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   const b = new Date(Number(m[4]), Number(m[5]) - 1, Number(m[6]))

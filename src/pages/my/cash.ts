@@ -3,6 +3,7 @@
  * button's look, the arrival note and the amounts after a withdrawal.
  */
 import { app } from '@/common/app'
+import { textOf } from '@/common/text'
 
 type Num = number | string
 
@@ -88,7 +89,7 @@ export function buttonLook(status: WithdrawMode, oldProfit: unknown): 'normal' |
   return 'normal'
 }
 
-export const confirmText = (money: unknown): string => `提现金额：${money === undefined || money === null ? '' : String(money)}元，请确认`
+export const confirmText = (money: unknown): string => `提现金额：${textOf(money)}元，请确认`
 
 /**
  * The classic amount after a classic withdrawal: the reply's `data` less the

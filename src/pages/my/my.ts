@@ -3,6 +3,7 @@
  * header's level line. Pure tables and texts, so the page stays thin.
  */
 import type { MemberInfo } from '@/common/member'
+import { textOf } from '@/common/text'
 
 type AccountInfo = NonNullable<MemberInfo['account_info']>
 type UserLevel = NonNullable<MemberInfo['user_level']>
@@ -56,18 +57,17 @@ export const WALLETS: readonly Wallet[] = Object.freeze([
   },
 ])
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** One figure of a wallet card, "￥1286.50" or "12"; a missing value shows blank. */
 export function figureText(info: MemberInfo['account_info'], figure: WalletFigure): string {
-  const value = text(info?.[figure.field])
+  const value = textOf(info?.[figure.field])
   return figure.currency ? '￥' + value : value
 }
 
 /** The level line: "B级 成功128单 96.5%". */
 export function levelLine(level: MemberInfo['user_level']): string {
   const l: UserLevel = level ?? {}
-  return `${text(l.level_name)}级 成功${text(l.success_num)}单 ${text(l.success_pro)}%`
+  return `${textOf(l.level_name)}级 成功${textOf(l.success_num)}单 ${textOf(l.success_pro)}%`
 }
 
 export const SKELETON_LEVEL = 'A级 成功0单 0%'

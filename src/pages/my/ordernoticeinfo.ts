@@ -5,6 +5,7 @@
  * the chip lists, exactly as the picker expects.
  */
 import type { PickOption } from '@/components/selectcy'
+import { textOf } from '@/common/text'
 
 /** One push condition as the server sends and receives it. */
 export interface PushCondition {
@@ -70,9 +71,8 @@ function bit(value: unknown, fallback: 0 | 1): 0 | 1 {
 }
 
 const list = (v: unknown): PickOption[] => (Array.isArray(v) ? v.filter((o) => o && typeof o === 'object') : [])
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** The ids or names of a keyword text; an empty text names none (it means "all"). */
-const parts = (v: unknown) => new Set(text(v).split(',').filter((part) => part !== ''))
+const parts = (v: unknown) => new Set(textOf(v).split(',').filter((part) => part !== ''))
 
 /** All cities, group after group; each is labelled with its province: "省-市". */
 export function flattenCities(cityList: NoticeInfoReply['city_list']): PickOption[] {
@@ -80,7 +80,7 @@ export function flattenCities(cityList: NoticeInfoReply['city_list']): PickOptio
   const out: PickOption[] = []
   for (const group of groups) {
     for (const city of list(group)) {
-      city.region_name = `${text(city.province_name)}-${text(city.region_name)}`
+      city.region_name = `${textOf(city.province_name)}-${textOf(city.region_name)}`
       out.push(city)
     }
   }
@@ -96,7 +96,7 @@ function markAll(options: PickOption[], key: string, wanted: Set<string> | null)
   const chosen: PickOption[] = []
   const seen = new Set<string>()
   for (const o of options) {
-    const k = text(o[key])
+    const k = textOf(o[key])
     const hit = wanted !== null && wanted.has(k)
     o.is_select = hit ? 1 : 0
     if (hit && !seen.has(k)) {
@@ -144,8 +144,8 @@ export function correction(data: NoticeInfoReply | null | undefined): NoticeEdit
 }
 
 function citiesOf(allCities: PickOption[], provinces: PickOption[]): PickOption[] {
-  const ids = new Set(provinces.map((p) => text(p.province_id)))
-  return allCities.filter((c) => ids.has(text(c.province_id)))
+  const ids = new Set(provinces.map((p) => textOf(p.province_id)))
+  return allCities.filter((c) => ids.has(textOf(c.province_id)))
 }
 
 /**
@@ -153,10 +153,10 @@ function citiesOf(allCities: PickOption[], provinces: PickOption[]): PickOption[
  * provinces, and cities of provinces no longer chosen leave the chips unmarked.
  */
 export function syncCities(editor: NoticeEditor): void {
-  const ids = new Set(editor.chosen.province.map((p) => text(p.province_id)))
-  editor.cityOptions = editor.allCities.filter((c) => ids.has(text(c.province_id)))
-  for (const c of editor.allCities) if (!ids.has(text(c.province_id))) c.is_select = false
-  const kept = editor.chosen.city.filter((c) => ids.has(text(c.province_id)))
+  const ids = new Set(editor.chosen.province.map((p) => textOf(p.province_id)))
+  editor.cityOptions = editor.allCities.filter((c) => ids.has(textOf(c.province_id)))
+  for (const c of editor.allCities) if (!ids.has(textOf(c.province_id))) c.is_select = false
+  const kept = editor.chosen.city.filter((c) => ids.has(textOf(c.province_id)))
   if (kept.length !== editor.chosen.city.length) editor.chosen.city.splice(0, editor.chosen.city.length, ...kept)
 }
 
@@ -165,16 +165,16 @@ export function removeChip(editor: NoticeEditor, kind: ChipKind, position: numbe
   editor.chosen[kind].splice(position, 1)
   switch (kind) {
     case 'province':
-      for (const p of editor.provinces) if (text(p.province_id) === text(item.province_id)) p.is_select = false
+      for (const p of editor.provinces) if (textOf(p.province_id) === textOf(item.province_id)) p.is_select = false
       syncCities(editor)
       return
     case 'city':
-      for (const c of editor.cityOptions) if (text(c.city_id) === text(item.city_id)) c.is_select = false
+      for (const c of editor.cityOptions) if (textOf(c.city_id) === textOf(item.city_id)) c.is_select = false
       return
     case 'cinema':
     case 'film': {
       const options = kind === 'cinema' ? editor.cinemas : editor.films
-      for (const o of options) if (text(o.text) === text(item.text)) o.is_select = false
+      for (const o of options) if (textOf(o.text) === textOf(item.text)) o.is_select = false
       return
     }
   }
@@ -185,14 +185,14 @@ export type Submission = Record<string, string | number>
 /** Every field of the condition as edited, with the chosen lists joined and the id of this editor. */
 export function submission(editor: NoticeEditor, infoId: number): Submission {
   const m = editor.model
-  const join = (items: PickOption[], key: string) => items.map((o) => text(o[key])).join(',')
+  const join = (items: PickOption[], key: string) => items.map((o) => textOf(o[key])).join(',')
   const body: Record<string, unknown> = { ...m }
   body.province_keywords = join(editor.chosen.province, 'province_id')
   body.city_keywords = join(editor.chosen.city, 'city_id')
   const cinemaMate = bit(m.cinema_mate, 0)
   const filmMate = bit(m.film_mate, 0)
-  body.cinema_keywords = cinemaMate === 1 ? join(editor.chosen.cinema, 'text') : text(m.cinema_keywords)
-  body.film_keywords = filmMate === 1 ? join(editor.chosen.film, 'text') : text(m.film_keywords)
+  body.cinema_keywords = cinemaMate === 1 ? join(editor.chosen.cinema, 'text') : textOf(m.cinema_keywords)
+  body.film_keywords = filmMate === 1 ? join(editor.chosen.film, 'text') : textOf(m.film_keywords)
   body.cinema_mate = cinemaMate
   body.film_mate = filmMate
   body.status = bit(m.status, 1)

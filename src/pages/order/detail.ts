@@ -2,12 +2,12 @@ import { indexKeyedList } from '@/common/issuer/indexKeyedList'
 import {
   isRecord,
   num,
-  text,
   type IssueOrder,
   type IssuedTicket,
   type StubChecks,
   type StubRecognition,
 } from '@/common/issuer/issueOrder'
+import { textOf } from '@/common/text'
 
 /** The order list a finished order gives way to; it opens on its first tab. */
 export const ORDER_LIST = '/pages/order/order'
@@ -42,10 +42,10 @@ export function priceLines(order: IssueOrder | null | undefined): { perLine: boo
   const areas = Array.isArray(order?.order_detail) ? order!.order_detail! : []
   const count = num(order?.area_count)
   if (count === 1) {
-    return { perLine: true, lines: areas.map((a) => `${PRICE_LABEL}${text(a.price_ori)}元 ×${text(a.num)}张`) }
+    return { perLine: true, lines: areas.map((a) => `${PRICE_LABEL}${textOf(a.price_ori)}元 ×${textOf(a.num)}张`) }
   }
   if (count > 1) {
-    return { perLine: false, lines: areas.map((a) => `${text(a.area_name)}区:${text(a.price_ori)}元 × ${text(a.num)}张`) }
+    return { perLine: false, lines: areas.map((a) => `${textOf(a.area_name)}区:${textOf(a.price_ori)}元 × ${textOf(a.num)}张`) }
   }
   return null
 }
@@ -58,7 +58,7 @@ export type PrecheckOutcome = { kind: 'unlock' } | { kind: 'toast'; msg: string 
  * shows its message and goes no further.
  */
 export function precheckOutcome(reply: { code?: unknown; msg?: unknown; data?: unknown }): PrecheckOutcome {
-  const msg = text(reply.msg)
+  const msg = textOf(reply.msg)
   if (Number(reply.code) !== 200) return msg ? { kind: 'toast', msg } : { kind: 'nothing' }
   const succ = isRecord(reply.data) ? reply.data.succ : undefined
   if (succ === undefined || succ === null || succ === '') return { kind: 'nothing' }
@@ -79,14 +79,14 @@ export function emptyTicket(): IssuedTicket {
 export function ticketFromRecognition(data: unknown): IssuedTicket | null {
   if (!isRecord(data)) return null
   const rec = data as StubRecognition
-  const url = text(rec.url)
+  const url = textOf(rec.url)
   if (!url) return null
   const ticket = emptyTicket()
   const read = isRecord(rec.qrInfo) && isRecord(rec.qrInfo.data) ? rec.qrInfo.data : {}
-  const code = text(read.ticket_code)
+  const code = textOf(read.ticket_code)
   if (code) {
     ticket.ticket_code = code
-    const msgCode = text(read.ticket_msg_code)
+    const msgCode = textOf(read.ticket_msg_code)
     if (msgCode) ticket.ticket_msg_code = msgCode
   }
   ticket.ticket_stub = url
@@ -161,7 +161,7 @@ export type SubmitCheck =
   | { ok: true; seatChange: number; changed: ChangedSeat[]; askCode: boolean }
 
 /** a field counts as missing only when nothing at all is in it */
-const blank = (v: unknown) => text(v) === ''
+const blank = (v: unknown) => textOf(v) === ''
 
 /**
  * The checks before tickets are submitted, in their order: the declared seat
@@ -185,7 +185,7 @@ export function checkSubmission(input: {
         if (blank(typed.row_num) || blank(typed.column_num)) {
           return { ok: false, toast: '请完善换座信息', seatChange, openSeatPanel: true }
         }
-        changed.push({ column_num: text(typed.column_num), row_num: text(typed.row_num), id: seats[i]?.id })
+        changed.push({ column_num: textOf(typed.column_num), row_num: textOf(typed.row_num), id: seats[i]?.id })
       }
     }
   } else {
@@ -207,9 +207,9 @@ export function checkSubmission(input: {
 /** The fields of `obp/out_ticket` for handing the tickets over. */
 export function outTicketFields(order: IssueOrder, seatChange: number, tickets: IssuedTicket[], changed: ChangedSeat[]) {
   const list = tickets.map((t) => ({
-    ticket_stub: text(t.ticket_stub),
-    ticket_msg_code: text(t.ticket_msg_code),
-    ticket_code: text(t.ticket_code),
+    ticket_stub: textOf(t.ticket_stub),
+    ticket_msg_code: textOf(t.ticket_msg_code),
+    ticket_code: textOf(t.ticket_code),
     isCode: num(t.isCode),
     isTicket: num(t.isTicket),
   }))

@@ -6,6 +6,7 @@ import type { OrderCard, QuoteLine } from '@/common/issuer/types'
 import { LiveCountdown, secondsLeft } from '@/common/issuer/ticker'
 import { areaPrice, CRLF, namedAreaPrice } from '@/components/orderCard'
 import type { AbnormalRecord } from '@/common/issuer/abnormal'
+import { textOf } from '@/common/text'
 
 type Num = number | string
 
@@ -66,7 +67,6 @@ export function getLiveTimeCount2(deadline: unknown, nowMs: number = Date.now())
   return LiveCountdown.opening.text(secondsLeft(deadline, nowMs))
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const areasOf = (order: Pick<OrderCard, 'order_detail'>) => (Array.isArray(order.order_detail) ? order.order_detail : [])
 
 /**
@@ -87,9 +87,9 @@ export function cardPrices(order: Pick<OrderCard, 'area_count' | 'order_detail'>
  */
 export function quoteLines(order: Pick<HandledOrder, 'bidding_data'>): string[] {
   const quotes = Array.isArray(order.bidding_data) ? order.bidding_data : []
-  const line = (q: QuoteLine) => `${text(q.quoted)} × ${text(q.num)} = ${text(q.total)}元`
+  const line = (q: QuoteLine) => `${textOf(q.quoted)} × ${textOf(q.num)} = ${textOf(q.total)}元`
   if (quotes.length === 1) return [line(quotes[0]!)]
-  return quotes.map((q) => `${text(q.area_name)}区:${line(q)}`)
+  return quotes.map((q) => `${textOf(q.area_name)}区:${line(q)}`)
 }
 
 /**
@@ -99,15 +99,15 @@ export function quoteLines(order: Pick<HandledOrder, 'bidding_data'>): string[] 
  */
 export function orderCopyText(order: HandledOrder, tab: OrderTab): string {
   const lines = [
-    '电影：' + text(order.film_name),
-    '单号：' + text(order.order_sn),
-    '城市：' + text(order.city_name),
-    '影院：' + text(order.cinema_name),
-    '地址：' + text(order.address),
+    '电影：' + textOf(order.film_name),
+    '单号：' + textOf(order.order_sn),
+    '城市：' + textOf(order.city_name),
+    '影院：' + textOf(order.cinema_name),
+    '地址：' + textOf(order.address),
   ]
   if (!isOpened(order)) return lines.join(CRLF)
-  lines.push('影厅：' + text(order.hall_name), '场次：' + text(order.show_time))
-  if (tab !== 3) lines.push('座位：' + text(order.seatdata))
+  lines.push('影厅：' + textOf(order.hall_name), '场次：' + textOf(order.show_time))
+  if (tab !== 3) lines.push('座位：' + textOf(order.seatdata))
   const areas = areasOf(order)
   let prices: string
   if (Number(order.area_count) === 1) {
@@ -138,7 +138,7 @@ export function showsReview(order: Pick<HandledOrder, 'fail_status'>): boolean {
 export type CardTap = { kind: 'push'; url: string } | { kind: 'open' } | null
 
 export function cardTap(order: HandledOrder, tab: OrderTab): CardTap {
-  const id = text(order.order_id)
+  const id = textOf(order.order_id)
   if (tab === 3) return null
   if (tab === 0) return isOpened(order) ? { kind: 'push', url: '/pages/order/detail?order_id=' + id } : { kind: 'open' }
   return { kind: 'push', url: '/pages/order/ticket?order_id=' + id }

@@ -1,5 +1,6 @@
 import { indexKeyedList } from '@/common/issuer/indexKeyedList'
-import { isRecord, isSingleStub, text, type IssueOrder, type IssuedTicket, type StubRecognition } from '@/common/issuer/issueOrder'
+import { isRecord, isSingleStub, type IssueOrder, type IssuedTicket, type StubRecognition } from '@/common/issuer/issueOrder'
+import { textOf } from '@/common/text'
 
 /**
  * Issued tickets can be corrected once: while the server has not taken a
@@ -8,7 +9,7 @@ import { isRecord, isSingleStub, text, type IssueOrder, type IssuedTicket, type 
  */
 export function canCorrect(order: IssueOrder | null | undefined): boolean {
   if (!order || isSingleStub(order)) return false
-  return text(order.update_time) === text(order.completion_time)
+  return textOf(order.update_time) === textOf(order.completion_time)
 }
 
 /** What the ticket dialog edits. */
@@ -22,9 +23,9 @@ export const emptyEdit = (): EditTicket => ({ ticket_code: '', ticket_msg_code: 
 
 export function editOf(ticket: Partial<IssuedTicket> | undefined): EditTicket {
   return {
-    ticket_code: text(ticket?.ticket_code),
-    ticket_msg_code: text(ticket?.ticket_msg_code),
-    ticket_stub: text(ticket?.ticket_stub),
+    ticket_code: textOf(ticket?.ticket_code),
+    ticket_msg_code: textOf(ticket?.ticket_msg_code),
+    ticket_stub: textOf(ticket?.ticket_stub),
   }
 }
 
@@ -58,10 +59,10 @@ export function storeTicket(list: Array<Partial<IssuedTicket>>, editTicketId: nu
 export function editFromRecognition(edit: EditTicket, data: unknown): EditTicket | null {
   if (!isRecord(data)) return null
   const rec = data as StubRecognition
-  const url = text(rec.url)
+  const url = textOf(rec.url)
   if (!url) return null
   const read = isRecord(rec.qrInfo) && isRecord(rec.qrInfo.data) ? rec.qrInfo.data : {}
-  return { ...edit, ticket_code: text(read.ticket_code), ticket_msg_code: text(read.ticket_msg_code), ticket_stub: url }
+  return { ...edit, ticket_code: textOf(read.ticket_code), ticket_msg_code: textOf(read.ticket_msg_code), ticket_stub: url }
 }
 
 export function updateTicketFields(orderId: string | number, list: Array<Partial<IssuedTicket>>) {
