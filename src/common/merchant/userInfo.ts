@@ -92,9 +92,6 @@ export interface UserInfo {
 export const OWNER_ROLE = 2
 export const STORE_ROLE = 3
 
-export const OWNER_ORDERS = '/merchant/order/index'
-export const STORE_ORDERS = '/merchant/store/order'
-
 export const isOwner = (info: UserInfo | null | undefined): boolean => numberOf(info?.role_id, -1) === OWNER_ROLE
 export const isStoreAccount = (info: UserInfo | null | undefined): boolean => numberOf(info?.role_id, -1) === STORE_ROLE
 

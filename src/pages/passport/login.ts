@@ -1,4 +1,5 @@
 import { app } from '@/common/app'
+import { ISSUER_HOME, OWNER_HOME, STORE_HOME } from '@/common/member'
 import { isOk, type ResponseEnvelope } from '@/common/request'
 import { platform } from '@/platform'
 
@@ -27,10 +28,6 @@ export interface LoginResult {
   user?: LoginUser
 }
 
-export const ISSUER_HOME = '/pages/index/index'
-export const STORE_HOME = '/merchant/store/order'
-export const OWNER_HOME = '/merchant/order/index'
-
 /** The first failing client check of a sign-in, as its message; null when the form may be sent. */
 export function loginCheck(model: Pick<LoginModel, 'phone' | 'password'>, agreed: boolean): string | null {
   if (!model.phone) return '请输入账号'
@@ -42,7 +39,10 @@ export function loginCheck(model: Pick<LoginModel, 'phone' | 'password'>, agreed
 
 /**
  * Where a signed-in partner starts, from the login reply: issuers first, then
- * store accounts, and every other account is treated as an owner.
+ * store accounts, and every other account is treated as an owner. The entry
+ * router decides from the member record by its own order of tests
+ * (`routeForMember`), so a role that is neither 1 nor 2 lands on the merchant
+ * pages from here and on the order pool from there.
  */
 export function homeRoute(user: LoginUser): string {
   if (Number(user.role) === 1) return ISSUER_HOME
