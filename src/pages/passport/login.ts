@@ -83,9 +83,3 @@ export async function clientIdForLogin(): Promise<string> {
   }
   return ''
 }
-
-/** Signing in or reaching the login page in any way signs the partner out and forgets the current store. */
-export function signOut(): void {
-  platform().storage.remove('authcode')
-  platform().storage.remove('store_id')
-}
