@@ -4,7 +4,7 @@ import { StandInServer } from '../../devserver/server'
 import { handlers } from '../../devserver/api'
 import { fail, ok } from '../../devserver/util'
 import type { HandlerTable } from '../../devserver/types'
-import { registerCheck, registerOutcome, type RegisterInput, type RegisterKind } from './registerForm'
+import { registerCheck, type RegisterInput, type RegisterKind } from './registerForm'
 
 const FILM = '/pages/passport/register_film'
 const WAIMAI = '/pages/passport/register_waimai'
@@ -64,17 +64,6 @@ describe('registration checks', () => {
     ['waimai', { sub_role_id: 0 }, null],
   ])('%s form with %j: %s', (kind, change, message) => {
     expect(registerCheck(kind, { ...filled, ...change })).toBe(message)
-  })
-
-  it.each([
-    [{ code: 401, msg: '请先获取验证码' }, '获取验证码', false, '请先获取验证码'],
-    [{ code: 401, msg: '请先获取验证码' }, '重新获取（12s）', false, '请先获取验证码'],
-    [{ code: 401, msg: '请先获取验证码' }, '重新发送', false, '验证码错误'],
-    [{ code: 401, msg: '该手机号已注册' }, '重新发送', false, '该手机号已注册'],
-    [{ code: 200, msg: '注册成功' }, '重新发送', true, '注册成功，正在前往登录'],
-    [{ code: 500, msg: '服务繁忙' }, '获取验证码', false, '服务繁忙'],
-  ])('reply %j with the button reading %s', (reply, tips, success, toast) => {
-    expect(registerOutcome(reply, tips)).toEqual({ success, toast })
   })
 })
 

@@ -1,5 +1,4 @@
 import { app } from '@/common/app'
-import { codeOf, type ResponseEnvelope } from '@/common/request'
 
 /** The three captcha registration forms share one form; they differ by partner kind. */
 export type RegisterKind = 'film' | 'waimai' | 'daren'
@@ -68,7 +67,6 @@ export interface RegisterInput {
 
 /** The code button's text while it counts down. */
 export const runningText = (seconds: number): string => '重新获取（' + seconds + 's）'
-export const RESEND = '重新发送'
 
 /** The first failing check of "注册", as its message; null when the form may be sent. */
 export function registerCheck(kind: RegisterKind, input: RegisterInput): string | null {
@@ -121,19 +119,4 @@ export function smsPhoneCheck(phone: string): string | null {
   if (!phone) return '请输入手机号码'
   if (!app.isPhoneNo(phone)) return '手机号码格式不正确'
   return null
-}
-
-/**
- * What a registration reply means for the partner. 401 is a refusal with a
- * message; "请先获取验证码" after a code has run out reads as a wrong code.
- * Only 200 is a success; any other code shows the server's message.
- */
-export function registerOutcome(reply: Pick<ResponseEnvelope, 'code' | 'msg'>, codeTips: string): { success: boolean; toast: string } {
-  const code = codeOf(reply)
-  const msg = typeof reply.msg === 'string' ? reply.msg : ''
-  if (code === 401) {
-    return { success: false, toast: msg === '请先获取验证码' && codeTips === RESEND ? '验证码错误' : msg }
-  }
-  if (code === 200) return { success: true, toast: '注册成功，正在前往登录' }
-  return { success: false, toast: msg }
 }

@@ -2,6 +2,8 @@ import { computed, ref, type Ref } from 'vue'
 import { usePageTimers } from '@/framework'
 
 export const SMS_SECONDS = 60
+/** The code button's text once a countdown has run out. */
+export const RESEND = '重新发送'
 
 /**
  * The 60-second code button. It counts from its deadline, so a page that was
@@ -24,7 +26,7 @@ export function useSmsCodeCountdown(runningText: (seconds: number) => string): {
     timers.clear(ticker)
     ticker = null
     tipTime.value = 0
-    codeTips.value = '重新发送'
+    codeTips.value = RESEND
   }
 
   function tick() {

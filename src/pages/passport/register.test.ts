@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
-import { emptyForm, invitationProblem, nextStepProblem, REMINDER, registerOutcome, submitProblem } from './register'
+import { emptyForm, invitationProblem, nextStepProblem, REMINDER, submitProblem } from './register'
 
 const PHONE = '13912345678'
 
@@ -36,21 +36,6 @@ describe('registration rules', () => {
   it('asks the second step for the agreement last, the invitation page never', () => {
     expect(submitProblem(filled, false)).toEqual(REMINDER)
     expect(invitationProblem(filled)).toBeNull()
-  })
-
-  it.each([
-    [{ code: 200, msg: '注册成功' }, '获取验证码', null],
-    [{ code: '200', msg: '注册成功' }, '获取验证码', null],
-    [{ code: 401, msg: '请先获取验证码' }, '重新发送', '验证码错误'],
-    [{ code: 401, msg: '请先获取验证码' }, '请 12s 后重试', '请先获取验证码'],
-    [{ code: 401, msg: '请先获取验证码' }, '获取验证码', '请先获取验证码'],
-    [{ code: 401, msg: '该手机号已注册，请直接登录' }, '重新发送', '该手机号已注册，请直接登录'],
-    // anything but 200 is a refusal: the form stays
-    [{ code: 500, msg: '服务繁忙' }, '获取验证码', '服务繁忙'],
-    [{ code: 0, msg: '' }, '获取验证码', '注册失败，请稍后再试'],
-  ])('reply %j with the button at "%s" reads %s', (reply, tips, message) => {
-    const outcome = registerOutcome(reply, tips)
-    expect(outcome.ok ? null : outcome.message).toBe(message)
   })
 })
 

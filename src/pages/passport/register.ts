@@ -1,5 +1,4 @@
 import { app } from '@/common/app'
-import { codeOf } from '@/common/request'
 
 /** The registration form, in the order `passport/register` receives it. */
 export interface RegisterForm {
@@ -47,20 +46,4 @@ export function submitProblem(form: RegisterForm, agreed: boolean): Problem {
 export function invitationProblem(form: RegisterForm): Problem {
   if (!form.fullname) return '请输入昵称'
   return phoneProblem(form.phone) ?? secretProblem(form)
-}
-
-/** What the page makes of the reply to `passport/register`. */
-export type RegisterOutcome = { ok: true } | { ok: false; message: string }
-
-/**
- * Only code 200 registers. A 401 "请先获取验证码" after a countdown has run out
- * means the code expired, so the user reads "验证码错误"; any other refusal
- * shows the server's own message.
- */
-export function registerOutcome(reply: { code?: unknown; msg?: unknown }, codeTips: string): RegisterOutcome {
-  const code = codeOf(reply)
-  if (code === 200) return { ok: true }
-  const msg = typeof reply.msg === 'string' ? reply.msg : ''
-  if (code === 401 && msg === '请先获取验证码' && codeTips === '重新发送') return { ok: false, message: '验证码错误' }
-  return { ok: false, message: msg || '注册失败，请稍后再试' }
 }
