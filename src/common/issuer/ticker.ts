@@ -1,5 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
 import { usePage } from '@/framework'
+import { secondsLeft, TICK_MS } from '@/common/routines/payCountdown'
 
 /**
  * The 1-second ticker of a list with countdowns: a list of N orders runs one
@@ -8,8 +9,6 @@ import { usePage } from '@/framework'
  * another list on the same page is already counting.
  */
 export type TickHandler = (nowMs: number) => void
-
-export const TICK_MS = 1000
 
 const running = new Map<TickHandler, ReturnType<typeof setInterval>>()
 
@@ -67,11 +66,6 @@ export const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n))
 export function joinParts(parts: CountdownParts, units: [string, string, string, string]): string {
   const values = [parts.days, parts.hours, parts.minutes, parts.seconds]
   return values.map((v, i) => (v > 0 ? pad2(v) + units[i] : '')).join('')
-}
-
-/** Seconds left until a deadline in Unix seconds. */
-export function secondsLeft(deadlineSec: unknown, nowMs: number): number {
-  return (Number(deadlineSec) * 1000 - nowMs) / 1000
 }
 
 /** How one host words its countdown; `stop` ends the order's countdown after that text. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPayCountdown, minuteSecondParts, minutesSecondsText } from './payCountdown'
+import { createPayCountdown, minuteSecondParts, minutesSecondsText, secondsLeft } from './payCountdown'
 
 describe('payment countdown texts', () => {
   it.each([
@@ -11,6 +11,19 @@ describe('payment countdown texts', () => {
   ])('%s s left reads %s', (left, text, parts) => {
     expect(minutesSecondsText(left)).toBe(text)
     expect(minuteSecondParts(left)).toEqual(parts)
+  })
+})
+
+describe('secondsLeft', () => {
+  const now = 1_767_000_000_000
+  // the issuer's lists send deadlines as numeric text, the payment screens as numbers
+  it.each([
+    [now / 1000 + 90, 90],
+    [String(now / 1000 + 90), 90],
+    [now / 1000 - 0.5, -0.5],
+    ['soon', NaN],
+  ])('deadline %j is %s s away', (deadline, left) => {
+    expect(secondsLeft(deadline, now)).toBe(left)
   })
 })
 

@@ -41,9 +41,9 @@ export interface PayCountdown<T> {
 
 export const TICK_MS = 1000
 
-/** Seconds left to a deadline in Unix seconds, with fractions. */
-export function secondsLeft(deadline: number, nowMs: number = Date.now()): number {
-  return (deadline * 1000 - nowMs) / 1000
+/** Seconds left to a deadline in Unix seconds (a number or numeric text), with fractions. */
+export function secondsLeft(deadline: unknown, nowMs: number = Date.now()): number {
+  return (Number(deadline) * 1000 - nowMs) / 1000
 }
 
 const two = (n: number) => (n < 10 ? '0' + n : String(n))

@@ -3,7 +3,8 @@
  * cards show and copy. Pure functions, so the page stays thin.
  */
 import type { OrderCard, QuoteLine } from '@/common/issuer/types'
-import { LiveCountdown, secondsLeft } from '@/common/issuer/ticker'
+import { LiveCountdown } from '@/common/issuer/ticker'
+import { secondsLeft } from '@/common/routines/payCountdown'
 import { areaPrice, CRLF, namedAreaPrice } from '@/components/orderCard'
 import type { AbnormalRecord } from '@/common/issuer/abnormal'
 import { textOf } from '@/common/text'
