@@ -8,7 +8,7 @@ import type { Misbehaviour } from '../../devserver/types'
 import { mountTestPage, type TestPage } from '../../tests/pageContext'
 import { wireUrl } from '../../tests/adapter'
 import { PlatformDouble } from '@/platform/double'
-import { ApiFailure, api, failureText, isFailure, uploadFile } from './request'
+import { ApiFailure, api, failureText, formFields, isFailure, uploadFile } from './request'
 import { LOGIN_PAGE } from './app'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -270,6 +270,25 @@ describe('what ApiClient puts on the wire', () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({ showid: '88', seat: '3排5座' })
     expect(config.headers.Token).toBe('tok-2')
     expect(config.headers.uiType).toBe('uniapp')
+  })
+})
+
+describe('formFields', () => {
+  // one rule for every page that posts a whole form record
+  it('keeps numbers and texts, writes truth values as the form encoding does, and nested values as JSON', () => {
+    expect(
+      formFields({
+        id: 0,
+        title: '规则',
+        empty: '',
+        sameday: true,
+        closed: false,
+        note: null,
+        gone: undefined,
+        counts: ['1', 3],
+        extra: { a: 1 },
+      }),
+    ).toEqual({ id: 0, title: '规则', empty: '', sameday: 'true', closed: 'false', note: '', counts: '["1",3]', extra: '{"a":1}' })
   })
 })
 

@@ -67,6 +67,27 @@ export function joinPath(path: string): string {
   return apiBase() + '/' + String(path).replace(/^\/+/, '')
 }
 
+export type FormFields = Record<string, string | number>
+
+/**
+ * A page's whole form record as the fields of one post: numbers and texts as
+ * they are, a truth value as "true" or "false" (what the form encoding writes),
+ * null as an empty text, anything nested as its JSON text; fields that are
+ * undefined are left out. A field that must travel otherwise (radio values as
+ * 0 or 1, lists joined with ",") is set so by the page before.
+ */
+export function formFields(body: Record<string, unknown>): FormFields {
+  const out: FormFields = {}
+  for (const [k, v] of Object.entries(body)) {
+    if (v === undefined) continue
+    if (typeof v === 'number' || typeof v === 'string') out[k] = v
+    else if (typeof v === 'boolean') out[k] = String(v)
+    else if (v === null) out[k] = ''
+    else out[k] = JSON.stringify(v)
+  }
+  return out
+}
+
 export function formEncode(fields: Fields): string {
   if (!fields) return ''
   const params = new URLSearchParams()

@@ -6,6 +6,7 @@
  */
 import { isMarked, type PickOption } from '@/components/selectcy'
 import { textOf } from '@/common/text'
+import { formFields, type FormFields } from '@/common/request'
 
 /** One rule as the server sends it and receives it back. */
 export interface AutoQuoteRule {
@@ -259,7 +260,7 @@ export function del_showitem(oinfo: OptionLists, showmodel: ChipLists, mode: num
   for (const o of oinfo[f.list]) if (textOf(o[f.unmarkKey]) === key) o[f.flag] = 0
 }
 
-export type RulePayload = Record<string, string | number>
+export type RulePayload = FormFields
 
 /**
  * The body of obp/saveRule: every field of the form, the ten list fields rebuilt
@@ -268,18 +269,10 @@ export type RulePayload = Record<string, string | number>
 export function rulePayload(form: AutoQuoteRule, showmodel: ChipLists, infoId: number): RulePayload {
   const body: Record<string, unknown> = { ...form }
   for (const f of LIST_FIELDS) body[f.field] = showmodel[f.list].map((o) => textOf(o[f.sendKey])).join(',')
+  // a new rule's ticketNum is an empty list; counts travel comma-joined, as the count boxes write them
+  if (Array.isArray(body.ticketNum)) body.ticketNum = body.ticketNum.map(textOf).join(',')
   body.id = infoId
-  const out: RulePayload = {}
-  for (const [k, v] of Object.entries(body)) {
-    if (v === undefined) continue
-    if (typeof v === 'number' || typeof v === 'string') out[k] = v
-    else if (typeof v === 'boolean') out[k] = String(v)
-    else if (v === null) out[k] = ''
-    // a list field the server sent as a list (ticketNum of a new rule) travels comma-joined
-    else if (Array.isArray(v)) out[k] = v.map(textOf).join(',')
-    else out[k] = JSON.stringify(v)
-  }
-  return out
+  return formFields(body)
 }
 
 /** Showing-time picker: the 25 whole hours "00:00" to "24:00", valued "1" to "25". */

@@ -6,6 +6,7 @@
  */
 import type { PickOption } from '@/components/selectcy'
 import { textOf } from '@/common/text'
+import { formFields, type FormFields } from '@/common/request'
 
 /** One push condition as the server sends and receives it. */
 export interface PushCondition {
@@ -180,7 +181,7 @@ export function removeChip(editor: NoticeEditor, kind: ChipKind, position: numbe
   }
 }
 
-export type Submission = Record<string, string | number>
+export type Submission = FormFields
 
 /** Every field of the condition as edited, with the chosen lists joined and the id of this editor. */
 export function submission(editor: NoticeEditor, infoId: number): Submission {
@@ -197,19 +198,6 @@ export function submission(editor: NoticeEditor, infoId: number): Submission {
   body.film_mate = filmMate
   body.status = bit(m.status, 1)
   body.id = infoId
-  return flat(body)
-}
-
-/** Form fields: numbers and texts as they are, anything nested the server sent as its JSON text. */
-export function flat(body: Record<string, unknown>): Submission {
-  const out: Submission = {}
-  for (const [k, v] of Object.entries(body)) {
-    if (v === undefined) continue
-    if (typeof v === 'number' || typeof v === 'string') out[k] = v
-    else if (typeof v === 'boolean') out[k] = v ? 1 : 0
-    else if (v === null) out[k] = ''
-    else out[k] = JSON.stringify(v)
-  }
-  return out
+  return formFields(body)
 }
 
