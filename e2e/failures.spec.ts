@@ -84,7 +84,7 @@ test('a page opened from another one offers its way back while its record is mis
 
 test('a move promised by a toast is dropped once the user has gone back by themselves', async ({ page }) => {
   await openApp(page, { storage: OWNER, route: '/merchant/business/business' })
-  await on(page, '/merchant/business/business').locator('.qv-hub-setup').click()
+  await on(page, '/merchant/business/business').locator('.mp-setup').click()
   const setup = on(page, '/merchant/user/setup')
   await setup.locator('.qv-setup-row[data-row="name"]').click()
   const form = on(page, '/merchant/user/editinfo')

@@ -23,8 +23,8 @@ test.beforeEach(async ({ hook }) => {
 test('the owner hub with its payment method, settings and logout question', async ({ page, hook }) => {
   await openApp(page, { storage: OWNER, route: '/merchant/business/business' })
   const hub = top(page, '/merchant/business/business')
-  await expect(hub.locator('.qv-hub-name')).toHaveText('好味外卖')
-  await expect(hub.locator('.qv-hub-phone')).toContainText('账号：13800138002')
+  await expect(hub.locator('.mp-name')).toHaveText('好味外卖')
+  await expect(hub.locator('.mp-phone')).toContainText('账号：13800138002')
   await expect(hub.locator('.qv-hub-label')).toHaveText(['结算方案', '配送账单', '配送费充值', '产品结算价设置', '自配运费账单', '自配运费资金提现', '提现记录'])
   await expect(hub.locator('.qv-tabbar, [class*="tabbar"]').first()).toBeVisible()
   await shot(page, 'merchant-hub')
@@ -42,7 +42,7 @@ test('the owner hub with its payment method, settings and logout question', asyn
   await expect(hub.locator('.qv-hub-value')).toHaveText('订单货款抵扣')
   await hook('patchUserInfo', { user_id: 2001, fields: { business: { is_saas: 0, freight_type: 0 }, freightText: '配送费账户预付' } })
 
-  await hub.locator('.qv-hub-setup').click()
+  await hub.locator('.mp-setup').click()
   const setup = top(page, '/merchant/user/setup')
   await expect(setup.locator('.qv-setup-row[data-row="phone"]')).toContainText('13800138002')
   await shot(page, 'merchant-setup')

@@ -35,8 +35,8 @@ describe('owner account hub', () => {
 
   it('shows the owner\'s header, every entry and the tab bar, and asks for the record on every show', async () => {
     const h = await open()
-    expect(text(q(h, '.qv-hub-name'))).toBe('好味外卖')
-    expect(text(q(h, '.qv-hub-phone'))).toBe('账号：13800138002')
+    expect(text(q(h, '.mp-name'))).toBe('好味外卖')
+    expect(text(q(h, '.mp-phone'))).toBe('账号：13800138002')
     expect(entries(h)).toEqual(ALL_ENTRIES)
     expect(text(q(h, '.qv-hub-value'))).toBe('配送费账户预付')
     expect(q(h, '.qv-tabbar, [class*="tabbar"]')).not.toBeNull()
@@ -52,10 +52,10 @@ describe('owner account hub', () => {
 
   it('copies the account and opens the settings', async () => {
     const h = await open()
-    await h.click(q(h, '.qv-hub-copy')!)
+    await h.click(q(h, '.mp-copy')!)
     expect(h.platform.called('clipboard', 'write')).toEqual([['13800138002']])
     expect(h.platform.currentToast?.title).toBe('复制成功')
-    await h.click(q(h, '.qv-hub-setup')!)
+    await h.click(q(h, '.mp-setup')!)
     expect(h.stack.top?.route).toBe('/merchant/user/setup')
   })
 
@@ -167,7 +167,7 @@ describe('owner account hub', () => {
     { kind: 'code 500 with a message', spoil: '500', msg: '服务繁忙', shown: '服务繁忙' },
   ] as const)('after $kind the hub says why, with a way back and "重新加载" that brings the record', async ({ spoil, msg, shown }) => {
     const h = await open((h) => h.server.state.misbehave('user/userInfo', spoil, { msg }))
-    expect(q(h, '.qv-hub-head')).toBeNull()
+    expect(q(h, '.mp-head')).toBeNull()
     expect(text(q(h, '.qv-load-failure-text'))).toBe(shown)
     expect(q(h, '.qv-load-failure-back')).not.toBeNull()
     await h.click('重新加载')
@@ -182,7 +182,7 @@ describe('owner account hub', () => {
     await h.settle()
     await h.stack.back()
     await h.settle()
-    expect(q(h, '.qv-hub-head')).not.toBeNull()
+    expect(q(h, '.mp-head')).not.toBeNull()
     expect(q(h, '.qv-load-failure')).toBeNull()
   })
 })

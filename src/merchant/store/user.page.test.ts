@@ -31,8 +31,8 @@ describe('store account page', () => {
       account: { balance: 0, use_balance: '0.00', frozen_balance: '148.5', total_withdrawal: '5600.00' },
     })
     expect(h.platform.called('ui', 'showLoading').at(-1)).toEqual([{ title: '加载中' }])
-    expect(text(q(h, '.su-name'))).toBe('好味外卖·人民路店')
-    expect(text(q(h, '.su-phone'))).toBe('账号：13800138003')
+    expect(text(q(h, '.mp-name'))).toBe('好味外卖·人民路店')
+    expect(text(q(h, '.mp-phone'))).toBe('账号：13800138003')
     expect(text(q(h, '.su-balance'))).toBe('0')
     expect(Array.from(h.page().querySelectorAll('.su-figure')).map(text)).toEqual(['0.00可提货款 (元)', '148.5冻结货款 (元)', '5600.00累计提现 (元)'])
     expect(text(q(h, '.su-card'))).not.toMatch(/[￥¥]/)
@@ -45,7 +45,7 @@ describe('store account page', () => {
 
   it('with is_saas 1 and freightShow 0 only the header and the tab bar stand', async () => {
     const h = await open(STORE, { business: { is_saas: 1 }, freightShow: 0 })
-    expect(q(h, '.su-head')).not.toBeNull()
+    expect(q(h, '.mp-head')).not.toBeNull()
     expect(q(h, '.su-card')).toBeNull()
     expect(entries(h)).toEqual([])
     expect(q(h, '.mt-tabbar')).not.toBeNull()
@@ -91,10 +91,10 @@ describe('store account page', () => {
 
   it('the settings picture opens the settings; the copy picture copies the login number', async () => {
     const h = await open()
-    await h.click(q(h, '.su-copy')!)
+    await h.click(q(h, '.mp-copy')!)
     expect(h.platform.called('clipboard', 'write').at(-1)).toEqual(['13800138003'])
     expect(h.platform.currentToast?.title).toBe('复制成功')
-    await h.click(q(h, '.su-setup')!)
+    await h.click(q(h, '.mp-setup')!)
     expect(h.stack.top!.route).toBe('/merchant/user/info')
   })
 
@@ -114,7 +114,7 @@ describe('store account page', () => {
     await h.stack.push(ROUTE)
     await h.settle()
     expect(h.platform.currentToast?.title).toBe('系统繁忙')
-    expect(q(h, '.su-head')).toBeNull()
+    expect(q(h, '.mp-head')).toBeNull()
     expect(q(h, '.mt-tabbar')).toBeNull()
     // the next show asks again and draws the page
     await h.stack.push('/merchant/wallet/withdrawal_log')
@@ -140,7 +140,7 @@ describe('store account page', () => {
       await h.stack.back()
       await h.settle()
       expect(h.stack.top!.route).toBe(ROUTE)
-      expect(text(q(h, '.su-name'))).toBe('好味外卖·人民路店')
+      expect(text(q(h, '.mp-name'))).toBe('好味外卖·人民路店')
       if (toast) expect(h.platform.currentToast?.title).toBe(toast)
     } finally {
       h.server.handlers['user/userInfo'] = real
@@ -171,10 +171,10 @@ describe('store account page', () => {
     h.server.state.misbehave('user/userInfo', 'drop')
     await h.stack.push(ROUTE)
     await h.settle()
-    expect(q(h, '.su-head')).toBeNull()
+    expect(q(h, '.mp-head')).toBeNull()
     expect(text(q(h, '.qv-load-failure-text'))).toBe('网络异常，请稍后再试')
     expect(q(h, '.qv-load-failure-back')).not.toBeNull()
     await h.click('重新加载')
-    expect(q(h, '.su-head')).not.toBeNull()
+    expect(q(h, '.mp-head')).not.toBeNull()
   })
 })
