@@ -87,38 +87,40 @@ const CINEMAS = [
 
 const FILMS = ['星际远航', '山海之间', '午夜列车', '长河落日', '追光少年', '海底奇遇记']
 
+/** Sample won order number `n` of the issuer, in the sample cinemas and films; `over` sets what a case needs. */
+export function sampleWonOrder(n: number, now: number, over: Partial<WonOrder> & Pick<WonOrder, 'stage'>): WonOrder {
+  const cinema = CINEMAS[n % CINEMAS.length]!
+  const base: Omit<WonOrder, 'stage'> = {
+    order_id: 70000 + n,
+    order_sn: 'QV2026' + String(120500 + n),
+    order_type: [1, 2, 4, 5][n % 4]!,
+    film_name: FILMS[n % FILMS.length]!,
+    ...cinema,
+    hall_name: `${(n % 7) + 1}号激光厅`,
+    lovestatus: n % 5 === 0 ? 1 : 0,
+    show_time: `12月${27 + (n % 3)}日 ${String(13 + (n % 8)).padStart(2, '0')}:30`,
+    area_count: 1,
+    order_detail: [{ area_name: '普通', price_ori: '45.00', num: 2 }],
+    seatdata: `${(n % 9) + 3}排${(n % 6) + 5}座,${(n % 9) + 3}排${(n % 6) + 6}座`,
+    bidding_data: [{ area_name: '普通', quoted: '38.50', num: 2, total: '77.00' }],
+    user_id: ISSUER,
+    is_open: 1,
+    OverTime: now + 40 * 60,
+    unOverTime: now + 5 * 60,
+    original_amount: '90.00',
+    error_type: 0,
+    fail_text: '',
+    type: 0,
+    fail_status: 1,
+    cacelOrderInfo: null,
+  }
+  return { ...base, ...over }
+}
+
 function seed(state: ServerState): OrdersDb {
   const now = state.now()
   let n = 0
-  const make = (over: Partial<WonOrder> & Pick<WonOrder, 'stage'>): WonOrder => {
-    n += 1
-    const cinema = CINEMAS[n % CINEMAS.length]!
-    const base: Omit<WonOrder, 'stage'> = {
-      order_id: 70000 + n,
-      order_sn: 'QV2026' + String(120500 + n),
-      order_type: [1, 2, 4, 5][n % 4]!,
-      film_name: FILMS[n % FILMS.length]!,
-      ...cinema,
-      hall_name: `${(n % 7) + 1}号激光厅`,
-      lovestatus: n % 5 === 0 ? 1 : 0,
-      show_time: `12月${27 + (n % 3)}日 ${String(13 + (n % 8)).padStart(2, '0')}:30`,
-      area_count: 1,
-      order_detail: [{ area_name: '普通', price_ori: '45.00', num: 2 }],
-      seatdata: `${(n % 9) + 3}排${(n % 6) + 5}座,${(n % 9) + 3}排${(n % 6) + 6}座`,
-      bidding_data: [{ area_name: '普通', quoted: '38.50', num: 2, total: '77.00' }],
-      user_id: ISSUER,
-      is_open: 1,
-      OverTime: now + 40 * 60,
-      unOverTime: now + 5 * 60,
-      original_amount: '90.00',
-      error_type: 0,
-      fail_text: '',
-      type: 0,
-      fail_status: 1,
-      cacelOrderInfo: null,
-    }
-    return { ...base, ...over }
-  }
+  const make = (over: Partial<WonOrder> & Pick<WonOrder, 'stage'>): WonOrder => sampleWonOrder(++n, now, over)
   const twoAreas = {
     area_count: 2,
     order_detail: [
