@@ -59,6 +59,17 @@ export class ServerState {
     return this.areas.get(name) as T
   }
 
+  /** The record under `key` in the named area's table (a user's funds, a showing's seats), made by `seed` the first time. */
+  keyed<T>(name: string, key: number, seed: () => T): T {
+    const table = this.area(name, () => new Map<number, T>())
+    let value = table.get(key)
+    if (value === undefined) {
+      value = seed()
+      table.set(key, value)
+    }
+    return value
+  }
+
   accountByToken(token: string | undefined): Account | null {
     if (!token) return null
     const id = this.tokens.get(token)

@@ -329,17 +329,8 @@ export interface BillShowState {
   stopped: boolean
 }
 
-const shows = (state: ServerState) => state.area('billShows', () => new Map<number, BillShowState>())
-
-export function showState(state: ServerState, showId: number): BillShowState {
-  const table = shows(state)
-  let s = table.get(showId)
-  if (!s) {
-    s = { locked: new Set(), taken: new Set(), stopped: false }
-    table.set(showId, s)
-  }
-  return s
-}
+export const showState = (state: ServerState, showId: number): BillShowState =>
+  state.keyed('billShows', showId, () => ({ locked: new Set<string>(), taken: new Set<string>(), stopped: false }))
 
 /** The plan of a showing as bill/selectSeat sends it: sold seats from the showing's seed, locks from posted orders. */
 export function seatPlanOf(state: ServerState, showing: SampleShowing): SampleSeat[] {
@@ -582,18 +573,9 @@ function seedLog(): PostingLogEntry[] {
   })
 }
 
-const accounts = (state: ServerState) => state.area('billAccounts', () => new Map<number, PostingAccount>())
-
 /** The order-posting wallet of a partner (the same 300.00 the member record shows). */
-export function billAccount(state: ServerState, userId: number): PostingAccount {
-  const table = accounts(state)
-  let account = table.get(userId)
-  if (!account) {
-    account = { cents: 30000, log: seedLog() }
-    table.set(userId, account)
-  }
-  return account
-}
+export const billAccount = (state: ServerState, userId: number): PostingAccount =>
+  state.keyed('billAccounts', userId, () => ({ cents: 30000, log: seedLog() }))
 
 /** Books a change of the order-posting balance (a payment is negative) and logs it. */
 export function changeBillMoney(state: ServerState, userId: number, amountCents: number, dec: string, from_no: string): PostingAccount {

@@ -212,15 +212,7 @@ function seedFunds(now: number): FundsDb {
 /** Each issuer's funds, seeded the first time they are asked for. */
 const fundsTable = (state: ServerState) => state.area('funds', () => new Map<number, FundsDb>())
 
-export function fundsOf(state: ServerState, user_id: number): FundsDb {
-  const table = fundsTable(state)
-  let db = table.get(user_id)
-  if (!db) {
-    db = seedFunds(state.now())
-    table.set(user_id, db)
-  }
-  return db
-}
+export const fundsOf = (state: ServerState, user_id: number): FundsDb => state.keyed('funds', user_id, () => seedFunds(state.now()))
 
 const dayOf = (time: string) => time.slice(0, 10)
 

@@ -227,15 +227,8 @@ function seedMerchantFunds(now: number): MerchantFundsDb {
 /** Each merchant's funds, seeded the first time they are asked for. */
 const fundsTable = (state: ServerState) => state.area('merchantFunds', () => new Map<number, MerchantFundsDb>())
 
-export function merchantFundsOf(state: ServerState, user_id: number): MerchantFundsDb {
-  const table = fundsTable(state)
-  let db = table.get(user_id)
-  if (!db) {
-    db = seedMerchantFunds(state.now())
-    table.set(user_id, db)
-  }
-  return db
-}
+export const merchantFundsOf = (state: ServerState, user_id: number): MerchantFundsDb =>
+  state.keyed('merchantFunds', user_id, () => seedMerchantFunds(state.now()))
 
 /**
  * A merchant's withdrawals, newest first, as the withdrawal records list them
