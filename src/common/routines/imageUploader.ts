@@ -283,3 +283,17 @@ export function useImageUploader<T = { url?: string }>(
     batch,
   }
 }
+
+/**
+ * The profile picture of the account pages: the address of the latest pick,
+ * once the server has given one; an answer without an address changes nothing.
+ */
+export function useProfilePictureUploader(onUrl: (url: string) => void): ImageUploader {
+  return useImageUploader('profilePicture', {
+    latestOnly: true,
+    onReply: (reply) => {
+      const url = uploadedUrl(reply)
+      if (url) onUrl(url)
+    },
+  })
+}
