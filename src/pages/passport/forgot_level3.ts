@@ -1,3 +1,6 @@
+import { app } from '@/common/app'
+import { api, isOk } from '@/common/request'
+
 /** A mark of the password rules: 0 not judged, 1 failed, 2 met. */
 export type Mark = 0 | 1 | 2
 
@@ -30,3 +33,16 @@ export function strengthOf(password: string): Strength {
 }
 
 export const allMet = (...marks: Mark[]): boolean => marks.every((m) => m === 2)
+
+/**
+ * Sets the new password of both recovery forms with the number and its code;
+ * a refusal shows the server's message. Transport failures reject (the
+ * request layer has told the user). True once the password is set.
+ */
+export async function sendNewPassword(form: { phone: string; code: string; password: string; re_password: string }): Promise<boolean> {
+  const { phone, code, password, re_password } = form
+  const reply = await api.post('passport/verifyCode', { phone, code, password, re_password })
+  if (isOk(reply)) return true
+  app.showToast(reply.msg || '设置失败，请稍后再试')
+  return false
+}
