@@ -3,6 +3,7 @@
  * payment: the two accounts run the same form and order list, each with its
  * own endpoints and pages.
  */
+import { textOf } from '@/common/text'
 
 export type WithdrawAccount = 'returnFreight' | 'goods'
 
@@ -104,7 +105,7 @@ export function readSummary(data: unknown): { money: number | string; log_count:
  * sign unless its amount is itself below 0. `value` is the signed number for its colour.
  */
 export function entryAmount(amount: unknown, kind: 'order' | 'refund'): { text: string; value: number } {
-  const raw = amount === undefined || amount === null ? '' : String(amount).trim()
+  const raw = textOf(amount).trim()
   const negative = raw.startsWith('-')
   const magnitude = raw.replace(/^[+-]\s*/, '')
   const n = Number(magnitude)
