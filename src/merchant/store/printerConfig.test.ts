@@ -297,8 +297,8 @@ describe('operations settings component', () => {
     const el = page.wrapper.element as HTMLElement
     expect(el.querySelector('[data-test="delivery"]')).toBeNull()
     expect(el.querySelector('[data-test="rider-type"]')).toBeNull()
-    expect(el.querySelector('.qv-pc-buttons')?.textContent?.trim()).toBe('保存')
-    ;(el.querySelector('.qv-pc-btn') as HTMLElement).click()
+    expect(el.querySelector('.qv-sf-buttons')?.textContent?.trim()).toBe('保存')
+    ;(el.querySelector('.qv-sf-btn') as HTMLElement).click()
     await page.settle()
     expect(page.sent('user/saveStoreInfo')).toEqual([
       { change_type: '0', store_id: '501', is_auto: '1', auto_time: '09:00-21:00', business_hours: '09:00-21:30', meal_duration: '12', delivery_fee_max: '12', delivery_fee_min: '3' },

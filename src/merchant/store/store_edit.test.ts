@@ -53,7 +53,7 @@ describe('older store form page', () => {
 
   it('saving without a licence picture sends nothing, whatever else is filled in', async () => {
     const h = await open()
-    expect(Array.from(h.page().querySelectorAll('.qv-se-buttons button')).map(text)).toEqual(['确认添加'])
+    expect(Array.from(h.page().querySelectorAll('.qv-sf-buttons button')).map(text)).toEqual(['确认添加'])
     await h.type('input[name="store_name"]', '新店')
     await h.click('确认添加')
     expect(h.platform.currentToast?.title).toBe('请上传营业执照后再提交')
@@ -97,7 +97,7 @@ describe('older store form page', () => {
     expect(h.sent('business/getStoreInfo')).toEqual([{ store_id: '501' }])
     expect(input(h, 'store_name').value).toBe('好味外卖·人民路店')
     expect(text(h.page().querySelector('[data-test="initial-account"]'))).toBe('初始账号13800138003')
-    expect(Array.from(h.page().querySelectorAll('.qv-se-buttons button')).map(text)).toEqual(['放弃修改', '确认修改'])
+    expect(Array.from(h.page().querySelectorAll('.qv-sf-buttons button')).map(text)).toEqual(['放弃修改', '确认修改'])
     const linked = await open('?store_id=502')
     expect(linked.page().querySelector('[data-test="initial-account"]')).toBeNull()
   })
@@ -111,10 +111,10 @@ describe('older store form page', () => {
   it('shows the acceptance fields only while "开启" is chosen and still sends them after "不开启"', async () => {
     const h = await open('?store_id=501')
     expect(h.page().querySelector('input[name="auto_time"]')).toBeNull()
-    await h.click(h.byText('开启', '.qv-se-choice'))
+    await h.click(h.byText('开启', '.qv-dots-choice'))
     await h.type('input[name="auto_time"]', '09:00-12:00')
     await h.type('input[name="auto_number"]', '20')
-    await h.click(h.byText('不开启', '.qv-se-choice'))
+    await h.click(h.byText('不开启', '.qv-dots-choice'))
     expect(h.page().querySelector('input[name="auto_time"]')).toBeNull()
     h.platform.pickQueue.push([picture('licence.png')])
     await h.click(slot(h, 'business_license').querySelector<HTMLElement>('.qv-se-add')!)

@@ -107,7 +107,7 @@ async function open(query = '', setup?: (s: StandInServer) => void, storage = OW
 const field = (h: Harness, name: string) => h.page().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!
 const part = (h: Harness, test: string) => h.page().querySelector<HTMLElement>(`[data-test="${test}"]`)!
 const confirmBox = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.qv-confirm')).find(shown) ?? null
-const buttons = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-si-buttons button')).map(text)
+const buttons = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-sf-buttons button')).map(text)
 
 async function chooseRegion(h: Harness, province: string, city: string) {
   await h.click(part(h, 'region'))
@@ -151,7 +151,7 @@ describe('store form page', () => {
     const server = freshServer()
     const h = await mountApp({ route: '/merchant/store/storeinfo?store_id=501', storage: { authcode: 'sample-token-store' }, server })
     expect(field(h, 'store_name').value).toBe('好味外卖·人民路店')
-    expect(h.page().querySelector('.qv-si-buttons')).toBeNull()
+    expect(h.page().querySelector('.qv-sf-buttons')).toBeNull()
     expect(h.byText('重置', 'button')).toBeTruthy()
   })
 
@@ -161,7 +161,7 @@ describe('store form page', () => {
     const waiting: Array<() => void> = []
     server.handlers['user/userInfo'] = (ctx) => new Promise((resolve) => waiting.push(() => resolve(real(ctx))))
     const h = await mountApp({ route: '/merchant/store/storeinfo', storage: OWNER, server })
-    expect(h.page().querySelector('.qv-si-buttons')).toBeNull()
+    expect(h.page().querySelector('.qv-sf-buttons')).toBeNull()
     waiting.shift()!()
     await h.settle()
     expect(buttons(h)).toEqual(['确认添加'])
@@ -184,7 +184,7 @@ describe('store form page', () => {
     expect(h.platform.called('map', 'addScript')).toEqual([])
     await h.click(part(h, 'place-confirm'))
     expect(text(part(h, 'point'))).toBe('已获取')
-    await h.click(h.byText('关联账号', '.qv-si-choice'))
+    await h.click(h.byText('关联账号', '.qv-dots-choice'))
     await h.type('input[name="p_account"]', '00138003')
     await h.click('确认添加')
     const sent = h.sent('business/saveStore')[0]!
