@@ -24,7 +24,7 @@ const mark = (h: Harness) => (h.page().querySelector('.qv-captcha-mark')?.textCo
 async function chooseIdentity(h: Harness, id: 1 | 2) {
   await h.click(h.page().querySelector('.qv-reg-identity')!)
   await h.click(h.page().querySelector(`[data-identity="${id}"]`)!)
-  await h.click(h.page().querySelector('.qv-reg-roles-ok')!)
+  await h.click(h.page().querySelector('.qv-choice-next')!)
 }
 
 async function fillForm(h: Harness, values: Partial<RegisterInput>) {
@@ -292,10 +292,10 @@ describe('registration', () => {
     await h.click('注册')
     expect(h.platform.currentToast?.title).toBe('请选择身份')
     await h.click(h.page().querySelector('.qv-reg-identity')!)
-    await h.click(h.page().querySelector('.qv-reg-roles-ok')!)
+    await h.click(h.page().querySelector('.qv-choice-next')!)
     expect(h.platform.currentToast?.title).toBe('请选择您的身份')
     await h.click(h.page().querySelector('[data-identity="2"]')!)
-    await h.click(h.page().querySelector('.qv-reg-roles-ok')!)
+    await h.click(h.page().querySelector('.qv-choice-next')!)
     expect(h.page().querySelector('.qv-reg-identity')!.textContent).toContain('供应商（提供电影票出票能力）')
   })
 
@@ -303,7 +303,7 @@ describe('registration', () => {
     const h = await mountApp({ route: FILM })
     await h.click(h.page().querySelector('.qv-reg-identity')!)
     await h.click(h.page().querySelector('[data-identity="1"]')!)
-    await h.click(h.page().querySelector('.qv-reg-roles-close')!)
+    await h.click(h.page().querySelector('.qv-choice-close')!)
     expect(h.page().querySelector('.qv-reg-identity')!.textContent!.trim()).toBe('请选择身份')
     await h.click('注册')
     expect(h.platform.currentToast?.title).toBe('请选择身份')

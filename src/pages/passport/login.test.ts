@@ -265,7 +265,7 @@ describe('partner-kind chooser', () => {
   const pick = (h: Harness, attr: string, id: number) => h.click(h.page().querySelector(`[${attr}="${id}"]`)!)
   /** the chooser panel on screen */
   const panel = (h: Harness) => h.page().querySelector<HTMLElement>('.qv-chooser[data-open=true]')
-  const next = (h: Harness) => h.click(panel(h)!.querySelector('.qv-chooser-next')!)
+  const next = (h: Harness) => h.click(panel(h)!.querySelector('.qv-choice-next')!)
 
   it('is not open without being asked for', async () => {
     const h = await openLogin()
