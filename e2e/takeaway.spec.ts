@@ -116,7 +116,7 @@ test('the owner signs in, works through orders and follows one to its rider', as
   const map = on(page, RIDER_MAP)
   await expect(map).toBeVisible()
   await expect(map.locator('.qv-native-title')).toHaveText('Quorvia')
-  await expect(map.frameLocator('iframe.rm-frame').getByText('骑手正在配送中')).toBeVisible()
+  await expect(map.frameLocator('iframe.qv-framed-frame').getByText('骑手正在配送中')).toBeVisible()
   await shot(page, 'takeaway-rider-map')
   await page.goBack()
   await expect(detail).toBeVisible()

@@ -192,7 +192,7 @@ describe('takeaway order detail', () => {
     expect(h.sent('order/seeLocation')).toEqual([{ order_id: String(PLATFORM_RIDER) }])
     const address = `/takeaway/rider-track.html?order_id=${PLATFORM_RIDER}`
     expect(h.stack.top?.url).toBe(`/merchant/order/riderMap?url=${encodeURIComponent(address)}`)
-    const frame = h.page().querySelector<HTMLIFrameElement>('iframe.rm-frame')!
+    const frame = h.page().querySelector<HTMLIFrameElement>('iframe.qv-framed-frame')!
     expect(frame.getAttribute('src')).toBe(address)
     // our own page keeps no origin inside the frame
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
