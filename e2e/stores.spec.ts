@@ -137,7 +137,7 @@ test('a store is edited in the form and saved; the map point comes from the geoc
   await expect(region.locator('.van-picker-column')).toHaveCount(2)
   await wheelTo(region.locator('.van-picker-column').nth(1), '宁波市')
   await shot(page, 'storeinfo-region')
-  await region.locator('.qv-si-region-bar .ok').click()
+  await region.locator('.qv-sr-bar .ok').click()
   await expect(form.locator('[data-test="region"]')).toContainText('浙江省，宁波市')
   await expect(form.locator('[data-test="point"]')).toHaveText('请获取门店地址经纬度')
   await form.locator('textarea[name="add_ress"]').fill('海曙区中山西路8号')
