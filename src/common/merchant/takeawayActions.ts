@@ -1,4 +1,5 @@
 import { app } from '@/common/app'
+import type { Ref } from 'vue'
 import { isOk, type ResponseEnvelope } from '@/common/request'
 import { platform } from '@/platform'
 import { OWNER_STATUS_POPUPS, storeStatusDialog, type ConfirmTexts, type OrderAction, type TakeawayOrder } from './takeaway'
@@ -73,4 +74,12 @@ export const STORE_ACTIONS: RoleActionSet = {
     app.showToast(open.success ?? '')
     tools.reload()
   },
+}
+
+/** What a role's component hands its page: the core's two entry points, once the core is mounted. */
+export function coreEntries(core: Ref<{ run: (action: OrderAction, target: TakeawayOrder) => void; moreLog: (target: TakeawayOrder) => Promise<void> } | undefined>) {
+  return {
+    run: (action: OrderAction, target: TakeawayOrder) => core.value?.run(action, target),
+    moreLog: (target: TakeawayOrder) => core.value?.moreLog(target),
+  }
 }
