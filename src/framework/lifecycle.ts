@@ -1,14 +1,21 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
 import type { LifecycleMap, PageContext, Query } from './stack'
 import { currentStack } from './navigation'
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+/** the scroll container of the page a component belongs to */
+export const PAGE_SCROLLER_KEY: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('page-scroller')
 
 /** The page this component belongs to. */
 export function usePage(): PageContext {
   const ctx = inject(PAGE_KEY, null)
   if (!ctx) throw new Error('usePage() called outside a page')
   return ctx
+}
+
+/** The element the page scrolls in (each page has its own, kept with its scroll position while covered). */
+export function usePageScroller(): Readonly<Ref<HTMLElement | undefined>> | null {
+  return getCurrentInstance() ? inject(PAGE_SCROLLER_KEY, null) : null
 }
 
 function hook<E extends keyof LifecycleMap>(event: E) {

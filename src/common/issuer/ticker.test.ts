@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, onRenderTriggered } from 'vue'
+import { defineComponent, h, nextTick, onRenderTriggered, shallowRef } from 'vue'
 import { PageContext } from '@/framework'
 import { PAGE_KEY } from '@/framework/lifecycle'
 import OrderCardView from '@/components/OrderCardView.vue'
+import LiveText from '@/components/LiveText.vue'
 import type { PoolOrder } from './types'
 import { LiveCountdown, tickerSubscribers, useLiveCountdown, type CountdownList } from './ticker'
 
@@ -172,7 +173,7 @@ describe('one ticker for a whole list', () => {
       setup() {
         first = useLiveCountdown<PoolOrder>({ deadline: (o) => o.OverTime_int, variant: LiveCountdown.pool })
         second = useLiveCountdown<PoolOrder>({ deadline: (o) => o.OverTime_int, variant: LiveCountdown.pool })
-        return () => h('div')
+        return () => h('div', [h(LiveText, { text: first.text(a) }), h(LiveText, { text: second.text(b) })])
       },
     })
     mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
@@ -196,7 +197,7 @@ describe('one ticker for a whole list', () => {
     const Host = defineComponent({
       setup() {
         posted = useLiveCountdown<PoolOrder, string | number>({ deadline: (o) => o.OverTime_int, variant: LiveCountdown.posted })
-        return () => h('div')
+        return () => h('div', orders.map((o) => h(LiveText, { key: o.order_id, text: posted.text(o) })))
       },
     })
     mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
@@ -222,5 +223,98 @@ describe('one ticker for a whole list', () => {
     vi.setSystemTime(now + 100_000) // the phone slept; the ticker fires late
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.countdown().text(o).value).toBe('01分钟19秒')
+  })
+
+  describe('a long list drawn near the viewport only', () => {
+    /** a page that draws the countdowns of the orders in `drawn` only, counting the deadline reads */
+    function partlyDrawn<V = string>(variant: Parameters<typeof useLiveCountdown<PoolOrder, V>>[0]['variant']) {
+      const page = new PageContext('/pages/index/index')
+      pages.push(page)
+      const drawn = shallowRef<PoolOrder[]>([])
+      const reads = { n: 0 }
+      let countdown!: CountdownList<PoolOrder, V>
+      const Host = defineComponent({
+        setup() {
+          countdown = useLiveCountdown<PoolOrder, V>({ deadline: (o) => (reads.n++, o.OverTime_int), variant })
+          return () => h('div', drawn.value.map((o) => h(LiveText, { key: o.order_id, class: 'text', 'data-id': o.order_id, text: countdown.text(o) })))
+        },
+      })
+      const wrapper = mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+      page.emit('load', {})
+      page.emit('show')
+      const textOf = (o: PoolOrder) => wrapper.find(`[data-id="${o.order_id}"]`).text()
+      return { page, drawn, reads, countdown: () => countdown, textOf }
+    }
+
+    it('each tick rebuilds the drawn texts only; a card drawn later shows its current text at once', async () => {
+      const orders = Array.from({ length: 500 }, (_, i) => order(i, now / 1000 + 600 + i))
+      const t = partlyDrawn(LiveCountdown.pool)
+      t.countdown().start(orders)
+      t.drawn.value = orders.slice(0, 8)
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(1000)
+      t.reads.n = 0
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(t.reads.n).toBe(8)
+      expect(t.textOf(orders[0]!)).toBe('09分钟58秒')
+      // a card the list never drew kept no ticking text
+      expect(t.countdown().text(orders[300]!).value).toBe('')
+
+      // scrolled down: the cards now drawn read their time at once, before the next tick
+      vi.setSystemTime(now + 2500)
+      t.drawn.value = orders.slice(300, 306)
+      await nextTick()
+      expect(t.textOf(orders[300]!)).toBe('14分钟57秒')
+      t.reads.n = 0
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(t.reads.n).toBe(6)
+    })
+
+    it('in the first second of a fresh list a drawn card reads empty; one kept from the list before reads its time', async () => {
+      const orders = Array.from({ length: 20 }, (_, i) => order(i, now / 1000 + 120))
+      const t = partlyDrawn(LiveCountdown.pool)
+      t.countdown().start(orders.slice(0, 10))
+      await vi.advanceTimersByTimeAsync(1000)
+      // the next page is appended: the list restarts with the first ten kept
+      t.countdown().start(orders)
+      t.drawn.value = [orders[5]!, orders[15]!]
+      await nextTick()
+      expect(t.textOf(orders[5]!)).toBe('01分钟59秒')
+      expect(t.textOf(orders[15]!)).toBe('')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(t.textOf(orders[15]!)).toBe('01分钟58秒')
+    })
+
+    it('a posted list lets its ticker go once every order has ended, drawn or not; one drawn afterwards reads -1', async () => {
+      const orders = [order(1, now / 1000 + 30), order(2, now / 1000 + 1.5), order(3, now / 1000 + 2.5)]
+      const t = partlyDrawn<string | number>(LiveCountdown.posted)
+      t.countdown().start(orders)
+      t.drawn.value = [orders[1]!]
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(t.textOf(orders[1]!)).toBe('-1')
+      // the order that is still running keeps the ticker, though nobody draws it
+      expect(liveIntervals()).toBe(1)
+      await vi.advanceTimersByTimeAsync(28_000)
+      expect(liveIntervals()).toBe(0)
+      t.drawn.value = [orders[2]!]
+      await nextTick()
+      expect(t.textOf(orders[2]!)).toBe('-1')
+    })
+
+    it('a card that leaves the screen stops costing anything', async () => {
+      const orders = Array.from({ length: 50 }, (_, i) => order(i, now / 1000 + 600))
+      const t = partlyDrawn(LiveCountdown.pool)
+      t.countdown().start(orders)
+      t.drawn.value = orders.slice(0, 5)
+      await nextTick()
+      t.drawn.value = []
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(1000)
+      t.reads.n = 0
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(t.reads.n).toBe(0)
+      expect(liveIntervals()).toBe(1)
+    })
   })
 })

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, shallowRef, watch, type ShallowRef } from 'vue'
 import { usePage } from '@/framework'
 import { secondsLeft, TICK_MS } from '@/common/routines/payCountdown'
 
@@ -106,13 +106,36 @@ export interface CountdownList<T extends object, V = string> {
   start(list: readonly T[]): void
   /** stop every countdown of the list (before the list is emptied or replaced) */
   stop(): void
-  /** the live text of one order; an order not (yet) counting reads the empty text */
+  /**
+   * The live text of one order; an order not (yet) counting reads the empty text.
+   * The text follows the clock only while a component draws it (`useDrawnText`).
+   */
   text(order: T): Readonly<ShallowRef<V | ''>>
+}
+
+const DRAW = Symbol('draw')
+type Drawable = { [DRAW]?: () => () => void }
+
+/**
+ * Marks a countdown text as drawn for as long as the calling component shows it:
+ * the list's ticker updates drawn texts only, and a text drawn now shows its
+ * current value at once.
+ */
+export function useDrawnText(source: () => Readonly<ShallowRef<unknown>> | undefined | null): void {
+  watch(
+    source,
+    (text, _old, onCleanup) => {
+      const draw = (text as Drawable | undefined | null)?.[DRAW]
+      if (draw) onCleanup(draw())
+    },
+    { immediate: true },
+  )
 }
 
 /**
  * The countdowns of one list on one page: one ticker for all of its orders. Each order's text lives in its own small ref,
- * outside the list's reactivity, so a tick re-renders only the texts that changed.
+ * outside the list's reactivity, and the ticker rebuilds only the texts that are drawn, so a long list whose
+ * cards are drawn near the viewport only costs per tick what is on screen.
  * Hidden, the page's countdowns pause; shown again, they resume; unloaded, they stop.
  */
 export function useLiveCountdown<T extends object, V = string>(options: {
@@ -122,35 +145,71 @@ export function useLiveCountdown<T extends object, V = string>(options: {
 }): CountdownList<T, V> {
   const page = usePage()
   const texts = new WeakMap<T, ShallowRef<V | ''>>()
+  /** orders drawn now, with how many components draw each */
+  const drawn = new Map<T, number>()
   let orders: T[] = []
+  let listed = new WeakSet<T>()
   let done = new WeakSet<T>()
+  /** the running list has ticked since its start */
+  let ticked = false
+  /** orders that were counting before the latest start: drawn now, they show their text at once */
+  let carried = new WeakSet<T>()
   let running = false
   let subscribed = false
 
   const refOf = (order: T) => {
     let r = texts.get(order)
     if (!r) {
-      r = shallowRef<V | ''>('')
-      texts.set(order, r)
+      const text = shallowRef<V | ''>('')
+      ;(text as Drawable)[DRAW] = () => draw(order)
+      texts.set(order, text)
+      r = text
     }
     return r
   }
 
-  function tick(now: number) {
-    for (const order of orders) {
-      if (done.has(order)) continue
-      const d = secondsLeft(options.deadline(order), now)
-      refOf(order).value = options.variant.text(d)
-      if (options.variant.stop?.(d)) done.add(order)
-    }
-    // once every countdown has stopped itself the list needs no ticker
-    if (allDone()) detach()
+  function write(order: T, now: number) {
+    const d = secondsLeft(options.deadline(order), now)
+    refOf(order).value = options.variant.text(d)
+    if (options.variant.stop?.(d)) done.add(order)
   }
 
-  const allDone = () => orders.every((order) => done.has(order))
+  /** an order of the running list whose texts are live: the list has ticked, or the order counted before */
+  const counting = (order: T) => running && listed.has(order) && (ticked || carried.has(order))
+
+  function draw(order: T): () => void {
+    drawn.set(order, (drawn.get(order) ?? 0) + 1)
+    // texts come from deadlines, so one drawn late is as right as one drawn all along
+    if (counting(order)) write(order, Date.now())
+    return () => {
+      const n = (drawn.get(order) ?? 1) - 1
+      if (n > 0) drawn.set(order, n)
+      else drawn.delete(order)
+    }
+  }
+
+  function tick(now: number) {
+    ticked = true
+    for (const order of drawn.keys()) if (listed.has(order) && !done.has(order)) write(order, now)
+    // once every countdown has stopped itself the list needs no ticker
+    if (allDone(now)) detach()
+  }
+
+  /** Every order's countdown has stopped itself; those not drawn are judged from their deadlines. */
+  function allDone(now: number) {
+    const stop = options.variant.stop
+    if (!stop) return false
+    let all = true
+    for (const order of orders) {
+      if (done.has(order)) continue
+      if (stop(secondsLeft(options.deadline(order), now))) done.add(order)
+      else all = false
+    }
+    return all
+  }
 
   function attach() {
-    if (!subscribed && running && orders.length && !allDone() && page.visible) {
+    if (!subscribed && running && orders.length && !orders.every((order) => done.has(order)) && page.visible) {
       subscribe(tick)
       subscribed = true
     }
@@ -164,13 +223,19 @@ export function useLiveCountdown<T extends object, V = string>(options: {
     detach()
     running = false
     orders = []
+    listed = new WeakSet()
+    carried = new WeakSet()
+    ticked = false
   }
 
   function start(list: readonly T[]) {
     detach()
-    // an order already listed keeps its last text until the next tick; a new one reads empty
+    // an order already listed keeps its text; a new one reads empty until the first tick
+    if (ticked) carried = new WeakSet(orders)
+    ticked = false
     done = new WeakSet()
     orders = [...list]
+    listed = new WeakSet(orders)
     running = !page.unloaded
     attach()
   }
