@@ -126,15 +126,18 @@ export function recordFrames(on: boolean): number[] {
 
 /**
  * The comparison for a long list: the list's own ticker is stopped (the
- * 1-second intervals alive now are cleared) and every card gets an interval
- * of its own that recomputes the card's countdown texts from the deadlines and
- * writes the one the card shows, the way a list without one ticker runs.
+ * 1-second intervals alive now are cleared) and every listed order gets an
+ * interval of its own that recomputes the order's countdown texts from the
+ * deadlines and writes the one its card shows while the card is drawn, the way
+ * a list without one ticker runs. The cards drawn are found by their index in
+ * the list (`data-index` of the virtual list's item boxes), kept up to date
+ * outside the timed callbacks.
  * Returns how many list intervals were stopped and how many were started.
  */
 export function startPerCardIntervals(args: {
   card: string
   text: string
-  /** per card, in list order: the deadlines (Unix seconds) and the index of the one shown */
+  /** per listed order, in list order: the deadlines (Unix seconds) and the index of the one shown */
   deadlines: Array<{ deadlines: number[]; shown: number; units: Array<'pool' | 'issuing' | 'opening'> }>
 }): { stopped: number; started: number } {
   const probe = (window as unknown as { __qvBench: BenchProbe }).__qvBench
@@ -160,21 +163,32 @@ export function startPerCardIntervals(args: {
     return kind === 'opening' ? '请在 ' + text + ' 内点击' : text
   }
   const page = Array.from(document.querySelectorAll('.qv-page')).pop()!
-  const cards = Array.from(page.querySelectorAll(args.card))
-  cards.forEach((card, i) => {
-    const spec = args.deadlines[i]
-    const el = card.querySelector(args.text)
-    if (!spec || !el) return
+  const list = page.querySelector('.qv-vlist')
+  // index in the list -> the text element of its card, while drawn
+  const drawn = new Map<number, Element>()
+  const collect = () => {
+    drawn.clear()
+    for (const item of Array.from(page.querySelectorAll('[data-index]'))) {
+      const el = item.querySelector(`${args.card} ${args.text}`)
+      if (el) drawn.set(Number(item.getAttribute('data-index')), el)
+    }
+  }
+  collect()
+  if (list) new MutationObserver(collect).observe(list, { childList: true, subtree: true })
+  args.deadlines.forEach((spec, i) => {
     const state = { texts: spec.deadlines.map(() => '') }
     const id = probe.orig.setInterval(() => {
       const started = performance.now()
       spec.deadlines.forEach((deadline, k) => (state.texts[k] = format(deadline, spec.units[k]!)))
       const text = state.texts[spec.shown] ?? ''
-      const node = el.firstChild
-      if (node && node.nodeType === Node.TEXT_NODE) {
-        if (node.nodeValue !== text) node.nodeValue = text
-      } else if (el.textContent !== text) {
-        el.textContent = text
+      const el = drawn.get(i)
+      if (el) {
+        const node = el.firstChild
+        if (node && node.nodeType === Node.TEXT_NODE) {
+          if (node.nodeValue !== text) node.nodeValue = text
+        } else if (el.textContent !== text) {
+          el.textContent = text
+        }
       }
       probe.naive.time += performance.now() - started
       probe.naive.calls++

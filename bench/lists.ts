@@ -27,12 +27,20 @@ interface ListCase {
 
 const perCardTimeSoFar = (page: Page) => page.evaluate(() => (window as unknown as { __qvBench: BenchProbe }).__qvBench.naive.time)
 
-/** Scrolls the top page to its end until `count` cards are listed (each crossing of the end loads one page). */
-async function loadAll(page: Page, card: string, count: number): Promise<number> {
+/** Orders the top page's list holds (drawn or not): the virtual list tells its length. */
+const listedCount = (page: Page) =>
+  topPage(page)
+    .locator('.qv-vlist')
+    .first()
+    .evaluate((el) => Number(el.getAttribute('data-count')) || 0)
+    .catch(() => 0)
+
+/** Scrolls the top page to its end until `count` orders are listed (each crossing of the end loads one page). */
+async function loadAll(page: Page, count: number): Promise<number> {
   let listed = 0
   let stuckSince = Date.now()
   while (Date.now() - stuckSince < 15_000) {
-    const now = await topPage(page).locator(card).count()
+    const now = await listedCount(page)
     if (now !== listed) stuckSince = Date.now()
     listed = now
     if (listed >= count) break
@@ -45,11 +53,8 @@ async function loadAll(page: Page, card: string, count: number): Promise<number>
       const el = Array.from(document.querySelectorAll<HTMLElement>('.qv-page')).pop()!.querySelector<HTMLElement>('.qv-page-scroll')!
       el.scrollTop = el.scrollHeight
     })
-    await topPage(page)
-      .locator(card)
-      .nth(listed)
-      .waitFor({ state: 'attached', timeout: 3000 })
-      .catch(() => {})
+    const deadline = Date.now() + 3000
+    while (Date.now() < deadline && (await listedCount(page)) === listed) await sleep(50)
   }
   return listed
 }
@@ -151,7 +156,7 @@ async function measureList(browser: Browser, baseURL: string, c: ListCase, runs:
   try {
     await tab.page.goto(`./#${c.route}`)
     await topPage(tab.page).locator(c.card).first().waitFor({ timeout: 20_000 })
-    const listed = await loadAll(tab.page, c.card, LIST_SIZE)
+    const listed = await loadAll(tab.page, LIST_SIZE)
     const items = [...replies.entries()].sort((a, b) => a[0] - b[0]).flatMap(([, list]) => list)
     // the middle of the list, so gestures both ways have room
     await tab.page.evaluate(() => {
@@ -164,6 +169,7 @@ async function measureList(browser: Browser, baseURL: string, c: ListCase, runs:
     const frameMs = await frameTime(tab)
 
     const app = await phase(tab, runs, frameMs, false)
+    const drawn = await topPage(tab.page).locator(c.card).count()
     const started = await tab.page.evaluate(startPerCardIntervals, {
       card: c.card,
       text: c.text,
@@ -186,7 +192,7 @@ async function measureList(browser: Browser, baseURL: string, c: ListCase, runs:
         perCardRuns: naive.perSecond,
         note:
           `CPU ${THROTTLE}x slower; TaskDuration over ${WINDOW_S} idle seconds per run; ` +
-          `the comparison stopped the list's ${started.stopped} interval(s) and started ${started.started}, one per card` +
+          `${drawn} of ${listed} cards drawn; the comparison stopped the list's ${started.stopped} interval(s) and started ${started.started}, one per listed order, each writing its card's text while the card is drawn` +
           (median(naive.perSecond) > 900 ? '; per-card keeps the main thread busy almost all the time, so its ratio is a floor' : ''),
       }),
       withRatio({

@@ -114,21 +114,33 @@ export interface CountdownList<T extends object, V = string> {
 }
 
 const DRAW = Symbol('draw')
-type Drawable = { [DRAW]?: () => () => void }
+/** where a drawn text goes at each change, besides its ref (a text node written in place) */
+export type TextSink = (value: unknown) => void
+type Drawable = { [DRAW]?: (sink?: TextSink) => () => void }
 
 /**
- * Marks a countdown text as drawn for as long as the calling component shows it:
- * the list's ticker updates drawn texts only, and a text drawn now shows its
- * current value at once.
+ * Draws a countdown text from now until the returned function is called: the
+ * list's ticker updates drawn texts only, and a text drawn now gets its current
+ * value at once. A `sink` receives each new value (a component that writes its
+ * text node itself, so a tick costs no render); without one, the text's ref
+ * carries the changes. A plain ref, not from a list, is followed as it changes.
  */
-export function useDrawnText(source: () => Readonly<ShallowRef<unknown>> | undefined | null): void {
+export function drawText(text: Readonly<ShallowRef<unknown>>, sink?: TextSink): () => void {
+  const draw = (text as Drawable)[DRAW]
+  if (draw) return draw(sink)
+  return sink ? watch(text, (value) => sink(value)) : () => undefined
+}
+
+/** Marks a countdown text as drawn for as long as the calling component shows it (see `drawText`). */
+export function useDrawnText(source: () => Readonly<ShallowRef<unknown>> | undefined | null, sink?: TextSink): void {
   watch(
     source,
     (text, _old, onCleanup) => {
-      const draw = (text as Drawable | undefined | null)?.[DRAW]
-      if (draw) onCleanup(draw())
+      if (!text) return
+      onCleanup(drawText(text, sink))
+      sink?.(text.value)
     },
-    { immediate: true },
+    { immediate: true, flush: sink ? 'post' : 'pre' },
   )
 }
 
@@ -145,8 +157,8 @@ export function useLiveCountdown<T extends object, V = string>(options: {
 }): CountdownList<T, V> {
   const page = usePage()
   const texts = new WeakMap<T, ShallowRef<V | ''>>()
-  /** orders drawn now, with how many components draw each */
-  const drawn = new Map<T, number>()
+  /** orders drawn now, each with the sinks of the components that draw it (null: the ref alone) */
+  const drawn = new Map<T, Array<TextSink | null>>()
   let orders: T[] = []
   let listed = new WeakSet<T>()
   let done = new WeakSet<T>()
@@ -161,7 +173,7 @@ export function useLiveCountdown<T extends object, V = string>(options: {
     let r = texts.get(order)
     if (!r) {
       const text = shallowRef<V | ''>('')
-      ;(text as Drawable)[DRAW] = () => draw(order)
+      ;(text as Drawable)[DRAW] = (sink) => draw(order, sink ?? null)
       texts.set(order, text)
       r = text
     }
@@ -170,21 +182,28 @@ export function useLiveCountdown<T extends object, V = string>(options: {
 
   function write(order: T, now: number) {
     const d = secondsLeft(options.deadline(order), now)
-    refOf(order).value = options.variant.text(d)
+    const value = options.variant.text(d)
+    const text = refOf(order)
+    if (text.value !== value) {
+      text.value = value
+      for (const sink of drawn.get(order) ?? []) sink?.(value)
+    }
     if (options.variant.stop?.(d)) done.add(order)
   }
 
   /** an order of the running list whose texts are live: the list has ticked, or the order counted before */
   const counting = (order: T) => running && listed.has(order) && (ticked || carried.has(order))
 
-  function draw(order: T): () => void {
-    drawn.set(order, (drawn.get(order) ?? 0) + 1)
+  function draw(order: T, sink: TextSink | null): () => void {
+    const sinks = drawn.get(order) ?? []
+    sinks.push(sink)
+    drawn.set(order, sinks)
     // texts come from deadlines, so one drawn late is as right as one drawn all along
     if (counting(order)) write(order, Date.now())
     return () => {
-      const n = (drawn.get(order) ?? 1) - 1
-      if (n > 0) drawn.set(order, n)
-      else drawn.delete(order)
+      const i = sinks.indexOf(sink)
+      if (i >= 0) sinks.splice(i, 1)
+      if (!sinks.length && drawn.get(order) === sinks) drawn.delete(order)
     }
   }
 
