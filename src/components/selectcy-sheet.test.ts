@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { isReactive, nextTick, reactive } from 'vue'
 import Selectcy from './Selectcy.vue'
-import type { PickOption } from './selectcy'
+import { plainOptions, type PickOption } from './selectcy'
 
 function cinemas(n: number): PickOption[] {
   return Array.from({ length: n }, (_, i) => ({ id: i + 1, text: i % 10 === 0 ? `广场影城${i}` : `星河影城${i}` }))
@@ -79,6 +79,21 @@ describe('selectcy sheet', () => {
     expect(rows(w)[2]!.classes('is-chosen')).toBe(true)
   })
 
+  it('a host that keeps its options plain sees its marks drawn after a tap and after reopening', async () => {
+    const host = reactive({ options: plainOptions(cinemas(5000)), chosen: [] as PickOption[] })
+    expect(isReactive(host.options)).toBe(false)
+    const w = await open({ is_selent: 3, infolist: host.options, selinfo: host.chosen })
+    await rows(w)[1]!.trigger('click')
+    expect(rows(w)[1]!.classes('is-chosen')).toBe(true)
+    expect(isReactive(host.options[1])).toBe(false)
+    // the host unmarks it (its chip removed) while the sheet is closed
+    await w.setProps({ selent: false })
+    host.options[1]!.is_select = false
+    await w.setProps({ selent: true })
+    await nextTick()
+    expect(rows(w)[1]!.classes('is-chosen')).toBe(false)
+  })
+
   it('a tap while searching keeps the choice; the shade clears the search and reports hideSel(false)', async () => {
     const host = reactive({ options: cinemas(50), chosen: [] as PickOption[] })
     const w = await open({ is_selent: 9, infolist: host.options, selinfo: host.chosen })
@@ -116,7 +131,7 @@ describe('selectcy sheet', () => {
     expect(labels(w)).toEqual(['东川省', '西川省'])
   })
 
-  it('with 5000 options a keystroke reads each label once and a tap walks no option list', async () => {
+  it('with 5000 options the labels are read once, when the list arrives; a keystroke reads none and a tap walks no option list', async () => {
     // cities whose label and identity reads are counted
     const reads = { label: 0, identity: 0 }
     const options = Array.from({ length: 5000 }, (_, i) => {
@@ -126,14 +141,17 @@ describe('selectcy sheet', () => {
       return o
     })
     const host = reactive({ options, chosen: [] as PickOption[] })
+    reads.label = 0
     const w = await open({ is_selent: 2, infolist: host.options, selinfo: host.chosen })
 
+    // the labels were read once, when the list arrived; a keystroke reads no record
+    expect(reads.label).toBe(5000)
     reads.label = 0
     reads.identity = 0
     await search(w, '城市1')
     await search(w, '城市12')
     await search(w, '城市1')
-    expect(reads.label).toBeLessThan(3 * 5000 + 200)
+    expect(reads.label).toBe(0)
     expect(reads.identity).toBe(0)
 
     await search(w, '')

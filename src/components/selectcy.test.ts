@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
   emptyHint,
+  buildSearchIndex,
   filterOptions,
   indexByIdentity,
+  searchOptions,
+  type SearchResult,
   isChosen,
   toggleOption,
   visibleRange,
@@ -157,6 +160,16 @@ describe('picker: search', () => {
   ])('mode %i searches its own label field', (mode, option, text) => {
     expect(filterOptions([option], mode, text)).toEqual([option])
     expect(filterOptions([option], mode, 'x')).toEqual([])
+  })
+
+  it('typing on and deleting back over one index shows what a fresh search shows', () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({ city_id: i, region_name: ['广州市', '广元市', '东莞市', '州里'][i % 4] + i }))
+    const index = buildSearchIndex(many, 2)
+    let last: SearchResult | null = null
+    for (const text of ['广', '广州', '广州市1', '广州', '', '州', '州里5', '广']) {
+      last = searchOptions(index, text, last)
+      expect(last.positions.map((i) => many[i]!.region_name)).toEqual(filterOptions(many, 2, text).map((c) => c.region_name))
+    }
   })
 
   it('an empty text shows a copy of the whole list, so the host list is never handed out for editing', () => {

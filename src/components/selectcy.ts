@@ -5,6 +5,8 @@
  */
 import { textOf } from '@/common/text'
 
+import { markRaw } from 'vue'
+
 /** One option as the host hands it over; which fields matter depends on the mode. */
 export type PickOption = Record<string, any>
 
@@ -65,14 +67,66 @@ export function isChosen(option: PickOption, mode: number): boolean {
 
 /**
  * The options whose label contains the text exactly as typed (no trimming, no
- * case folding); an empty text keeps them all. One pass over the list.
+ * case folding); an empty text keeps them all (a copy of the list).
  */
 export function filterOptions<T extends PickOption>(options: readonly T[], mode: number, keyword: string): T[] {
-  if (!keyword) return options.slice()
+  return searchOptions(buildSearchIndex(options, mode), keyword).positions.map((i) => options[i]!)
+}
+
+/**
+ * What the picker searches, built once when an option list arrives: each
+ * option's label as plain text (the search key: the search is a plain
+ * substring test, so the label as shown is the key) and the options grouped by
+ * identity. It holds the host's records as they are, never reactive proxies.
+ */
+export interface SearchIndex<T extends PickOption = PickOption> {
+  readonly options: readonly T[]
+  readonly labels: readonly string[]
+  /** option positions by identity */
+  readonly byIdentity: ReadonlyMap<string, readonly number[]>
+}
+
+export function buildSearchIndex<T extends PickOption>(options: readonly T[], mode: number): SearchIndex<T> {
   const spec = modeSpec(mode)
-  const out: T[] = []
-  for (const o of options) if (labelOf(o, spec).includes(keyword)) out.push(o)
-  return out
+  const labels = new Array<string>(options.length)
+  const byIdentity = new Map<string, number[]>()
+  for (let i = 0; i < options.length; i++) {
+    const o = options[i]!
+    labels[i] = labelOf(o, spec)
+    const id = identityOf(o, spec)
+    const group = byIdentity.get(id)
+    if (group) group.push(i)
+    else byIdentity.set(id, [i])
+  }
+  return { options, labels, byIdentity }
+}
+
+/** A search's answer: the positions of the options shown, for one keyword over one index. */
+export interface SearchResult {
+  readonly index: SearchIndex
+  readonly keyword: string
+  readonly positions: readonly number[]
+}
+
+/**
+ * The positions of the options whose label contains the keyword as typed.
+ * When the keyword extends the one of `previous` over the same index (the
+ * next character typed), only the options shown before are tested.
+ */
+export function searchOptions(index: SearchIndex, keyword: string, previous?: SearchResult | null): SearchResult {
+  const labels = index.labels
+  let positions: number[]
+  if (!keyword) {
+    positions = new Array<number>(labels.length)
+    for (let i = 0; i < labels.length; i++) positions[i] = i
+  } else if (previous && previous.index === index && previous.keyword && keyword.startsWith(previous.keyword)) {
+    positions = []
+    for (const i of previous.positions) if (labels[i]!.includes(keyword)) positions.push(i)
+  } else {
+    positions = []
+    for (let i = 0; i < labels.length; i++) if (labels[i]!.includes(keyword)) positions.push(i)
+  }
+  return { index, keyword, positions }
 }
 
 /** Options grouped by identity, so a tap finds its namesakes without walking the list. */
@@ -142,4 +196,19 @@ export function visibleRange(
   const start = Math.min(total, Math.max(0, first - spare))
   const end = Math.min(total, first + Math.ceil(viewport / rowHeight) + spare)
   return { start, end: Math.max(start, end) }
+}
+
+/**
+ * An option list as a host keeps it: thousands of records that no view reads
+ * one by one, so Vue never wraps them in proxies. The picker draws the marks of
+ * its visible rows again at each tap and each opening.
+ */
+export function plainOptions<T extends object>(list: T[]): T[] {
+  return markRaw(list)
+}
+
+/** Every list-valued field of a host's option lists, kept plain (see `plainOptions`). */
+export function plainOptionLists<T extends object>(lists: T): T {
+  for (const value of Object.values(lists)) if (Array.isArray(value)) plainOptions(value)
+  return lists
 }
