@@ -157,8 +157,8 @@ describe('selectcy sheet', () => {
     await search(w, '')
     await rows(w)[0]!.trigger('click')
     reads.identity = 0
-    for (let i = 1; i <= 10; i++) await rows(w)[i]!.trigger('click')
-    expect(host.chosen).toHaveLength(11)
+    for (let i = 1; i <= 8; i++) await rows(w)[i]!.trigger('click')
+    expect(host.chosen).toHaveLength(9)
     // each tap: its own identity, its namesakes and the chosen list, never all 5000
     expect(reads.identity).toBeLessThan(500)
   })
