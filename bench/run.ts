@@ -58,7 +58,7 @@ async function main() {
     }
   }
   try {
-    await step('size', () => measureSize(DIST).rows)
+    await step('size', async () => (await measureSize(DIST, browser, baseURL)).rows)
 
     await step('startup', async () => {
       const cases = [

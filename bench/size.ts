@@ -1,10 +1,15 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { newTab, sleep } from './session'
 import type { Row } from './table'
+
+const LOGIN = '/pages/passport/login'
 
 interface ManifestChunk {
   file: string
+  src?: string
   name?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
@@ -39,24 +44,54 @@ function staticClosure(manifest: Record<string, ManifestChunk>, key: string, see
   return seen
 }
 
+/**
+ * What opening the login page loads, as the browser asks for it: every script,
+ * style sheet and font file of the build fetched from the start of the
+ * navigation until the login page is usable and the network has been quiet
+ * for a second (a signed-out visitor, so nothing is prefetched).
+ */
+async function loginRoad(browser: Browser, baseURL: string): Promise<string[]> {
+  const tab = await newTab(browser, baseURL)
+  try {
+    const seen = new Set<string>()
+    tab.page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.origin === new URL(baseURL).origin && /\.(js|css|woff2?|ttf)$/.test(url.pathname)) seen.add(url.pathname.replace(/^\//, ''))
+    })
+    await tab.page.goto(`./#${LOGIN}`)
+    await tab.page.locator('.qv-login-submit').waitFor()
+    await tab.page.waitForLoadState('networkidle')
+    await sleep(1000)
+    return [...seen]
+  } finally {
+    await tab.close()
+  }
+}
+
 /** Gzipped bytes of what the login road loads and of each lazy route group. */
-export function measureSize(dist: string): { rows: Row[]; files: Record<string, number> } {
+export async function measureSize(dist: string, browser: Browser, baseURL: string): Promise<{ rows: Row[]; files: Record<string, number> }> {
   const files: Record<string, number> = {}
-  const road = new Set(htmlFiles(dist))
   const manifestPath = join(dist, '.vite', 'manifest.json')
   const manifest: Record<string, ManifestChunk> = existsSync(manifestPath) ? JSON.parse(readFileSync(manifestPath, 'utf8')) : {}
-  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
-  if (entry) for (const f of staticClosure(manifest, entry)) road.add(f)
+  const road = new Set((await loginRoad(browser, baseURL)).filter((f) => existsSync(join(dist, f))))
+  // what index.html names is on the road whether or not the browser had it from its cache
+  for (const f of htmlFiles(dist)) road.add(f)
 
   const sum = (list: string[]) => list.reduce((n, f) => n + (files[f] ??= gz(dist, f)), 0)
   const kb = (bytes: number) => bytes / 1024
   const roadJs = [...road].filter((f) => f.endsWith('.js'))
-  const roadCss = [...road].filter((f) => f.endsWith('.css'))
+  const roadCss = [...road].filter((f) => /\.(css|woff2?|ttf)$/.test(f))
+  const fonts = roadCss.filter((f) => !f.endsWith('.css'))
   const rows: Row[] = [
-    { group: 'size', figure: 'login road JS (gzip)', value: kb(sum(roadJs)), unit: 'KiB', note: undefined },
-    { group: 'size', figure: 'login road CSS (gzip)', value: kb(sum(roadCss)), unit: 'KiB' },
+    { group: 'size', figure: 'login road JS (gzip)', value: kb(sum(roadJs)), unit: 'KiB', note: `${roadJs.length} script(s) fetched until the login page is usable and the network is quiet` },
+    {
+      group: 'size',
+      figure: 'login road CSS + fonts (gzip)',
+      value: kb(sum(roadCss)),
+      unit: 'KiB',
+      note: `${roadCss.length - fonts.length} style sheet(s), ${fonts.length} font file(s)${fonts.length ? ` (${kb(sum(fonts)).toFixed(1)} KiB)` : ''}; a font inlined into a style sheet counts with the sheet`,
+    },
   ]
-  rows[0]!.note = `${roadJs.length} script(s), ${roadCss.length} style sheet(s) from index.html and the entry's static imports`
 
   const assets = readdirSync(join(dist, 'assets'))
   for (const group of ['merchant', 'daren', 'bill']) {
@@ -78,5 +113,10 @@ export function measureSize(dist: string): { rows: Row[]; files: Record<string, 
     })
     if (css.length) rows.push({ group: 'size', figure: `${group} group CSS (gzip)`, value: kb(sum(css)), unit: 'KiB' })
   }
+  const mainChunks = Object.values(manifest)
+    .filter((c) => c.isDynamicEntry && c.src?.startsWith('src/pages/'))
+    .map((c) => c.file)
+    .filter((f) => !road.has(f))
+  if (mainChunks.length) rows.push({ group: 'size', figure: `main group pages off the login road (${mainChunks.length} chunks, JS gzip)`, value: kb(sum(mainChunks)), unit: 'KiB' })
   return { rows, files }
 }

@@ -68,7 +68,7 @@ export async function mountApp(
   wireUploads(platform, server, wire)
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const vue = startApp(platform, host, { launch: options.launch ?? false, firstPage: options.route })
+  const vue = startApp(platform, host, { launch: options.launch ?? false, firstPage: options.route, prefetch: false })
   mounted.push(vue)
   const stack = currentStack()!
   await settle()

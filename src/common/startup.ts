@@ -9,6 +9,7 @@ import { api } from './request'
 import { launch } from './launch'
 import { $mPayment } from './payment'
 import { $upgrade } from './upgrade'
+import { allowPrefetch } from './pages'
 
 /**
  * Start-up, strictly in this order: configuration, UI kit, application object,
@@ -20,10 +21,13 @@ export interface StartOptions {
   launch?: boolean
   /** the first page instead of the one the address names */
   firstPage?: string
+  /** load the chunks of a signed-in member's other pages while idle (on by default) */
+  prefetch?: boolean
 }
 
 export function startApp(platform: Platform, target: string | Element = '#app', options: StartOptions = {}): VueApp {
   installPlatform(platform)
+  allowPrefetch(options.prefetch ?? true)
   const styles = ROUTES as Map<string, import('@/framework').RouteStyle>
   const stack = startStack(platform, styles, DEFAULT_TITLE)
 

@@ -1,20 +1,6 @@
 import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showImagePreview,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 import type {
   AppProperty,
   AppState,
@@ -31,6 +17,9 @@ import { hasToastText } from './toastText'
 
 /** Widest the app lays itself out; a desktop window shows a phone-wide column. */
 export const MAX_APP_WIDTH = 500
+
+/** dialogs, the action sheet and the image preview: loaded when first shown */
+const sheets = () => import('./browserSheets')
 
 /** The phone's own toasts, dialogs and sheets sit above anything a page draws, the update dialog included. */
 export const SYSTEM_LAYER = 4000
@@ -98,6 +87,7 @@ function browserUi(): UiService {
         zIndex: SYSTEM_LAYER,
       }
       try {
+        const { showConfirmDialog, showDialog } = await sheets()
         if (showCancel) await showConfirmDialog(options)
         else await showDialog(options)
         return { confirm: true }
@@ -105,7 +95,8 @@ function browserUi(): UiService {
         return { confirm: false }
       }
     },
-    actionSheet(items) {
+    async actionSheet(items) {
+      const { ActionSheet } = await sheets()
       return new Promise((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
@@ -132,7 +123,7 @@ function browserUi(): UiService {
       })
     },
     previewImage(urls, current) {
-      showImagePreview({ images: urls, startPosition: current })
+      void sheets().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
     },
   }
 }
