@@ -1,19 +1,12 @@
 import { defineComponent, h, type Component } from 'vue'
 import { platform } from '@/platform'
+import { requestsInFlight } from './request'
 import { ROUTES } from './routes'
+import { laterGroups as later, mainPages as main, type Group } from './pageChunks'
 import PendingPage from '@/components/PendingPage.vue'
-
-type Pages = Record<string, { default: Component }>
-type Group = 'main' | 'merchant' | 'daren' | 'bill'
 
 // Every page of the main group is a chunk of its own, so opening one page loads
 // that page and what it needs; each later group is one chunk, loaded on first use.
-const main = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const later: Record<Exclude<Group, 'main'>, () => Promise<Pages>> = {
-  merchant: () => import('@/merchant/merchant-group').then((m) => m.pages),
-  daren: () => import('@/daren/daren-group').then((m) => m.pages),
-  bill: () => import('@/bill/bill-group').then((m) => m.pages),
-}
 
 function pending(route: string): Component {
   const title = ROUTES.get(route)?.title ?? ''
@@ -37,9 +30,11 @@ export async function loadPage(route: string): Promise<Component> {
 }
 
 // ---------------------------------------------------------------------------
-// Prefetch. Once a signed-in member's first page is on screen, the chunks of
-// the pages that member moves between are loaded one by one while the phone is
-// idle, so a later move never waits on the network.
+// Prefetch. Once a signed-in member's first page is on screen and has what it
+// asked the server for, the chunks of the pages that member moves between are
+// loaded one by one while the phone is idle, so a later move never waits on the
+// network. A page's own requests come first: while one is on its way the
+// prefetch waits.
 
 /** Pages of the main group that only a member who is not signed in opens. */
 const SIGNED_OUT = /^\/pages\/passport\//
@@ -80,8 +75,9 @@ function afterDrawn(route: string) {
 function prefetch(chunks: Array<() => Promise<unknown>>) {
   const queue = [...chunks]
   const step = (deadline?: IdleDeadline) => {
-    // one chunk per idle period, so a tap that comes meanwhile is answered at once
-    if (deadline && deadline.timeRemaining() < 4 && !deadline.didTimeout) {
+    // one chunk per idle period, so a tap that comes meanwhile is answered at once,
+    // and none while the page in view waits for the server
+    if (requestsInFlight() > 0 || (deadline && deadline.timeRemaining() < 4 && !deadline.didTimeout)) {
       whenIdle(step)
       return
     }

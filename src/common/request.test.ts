@@ -292,6 +292,25 @@ describe('formFields', () => {
   })
 })
 
+describe('a request leaves at once', () => {
+  afterEach(() => {
+    delete (window as { cookieStore?: unknown }).cookieStore
+  })
+
+  it('reads no XSRF cookie first, so nothing on the page can hold it back', async () => {
+    await mountTestPage(Blank, { platform: new PlatformDouble() })
+    // a browser with the asynchronous cookie store, and the real XHR adapter
+    const cookieStore = { get: vi.fn(async () => null) }
+    ;(window as { cookieStore?: unknown }).cookieStore = cookieStore
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => undefined)
+    api.useAdapter(null)
+    void api.post('obp/member').catch(() => undefined)
+    expect(send).toHaveBeenCalledTimes(1)
+    await Promise.resolve()
+    expect(cookieStore.get).not.toHaveBeenCalled()
+  })
+})
+
 describe('the stand-in server receives what ApiClient sends', () => {
   it('reads the headers, the form body and a GET query', async () => {
     const page = await mountTestPage(Blank)

@@ -187,10 +187,22 @@ function createClient(): AxiosInstance {
     transformResponse: [(raw) => raw],
     validateStatus: (status) => status === 200,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    // The server knows the caller by the Token header, never by a cookie. Left on,
+    // axios reads an XSRF cookie before each same-origin request, through the
+    // browser's asynchronous cookie store where there is one, so every request
+    // waits a round trip (behind whatever the page is busy with) before it leaves.
+    withXSRFToken: false,
   })
 }
 
 let client = createClient()
+/** requests sent and not answered yet */
+let inFlight = 0
+
+/** How many requests of ApiClient are on their way (work that can wait, such as prefetching, waits for 0). */
+export function requestsInFlight(): number {
+  return inFlight
+}
 
 /**
  * A reply closes the loading indicator that was on screen when its request was
@@ -206,6 +218,7 @@ function closeIndicator(covering: number | null): void {
 async function send(method: 'POST' | 'GET', path: string, fields: Fields): Promise<ResponseEnvelope> {
   const covering = platform().ui.loadingShown()
   let raw: unknown
+  inFlight += 1
   try {
     const reply = await client.request({
       method,
@@ -217,6 +230,8 @@ async function send(method: 'POST' | 'GET', path: string, fields: Fields): Promi
   } catch (error) {
     closeIndicator(covering)
     throw transportFailure(error)
+  } finally {
+    inFlight -= 1
   }
   closeIndicator(covering)
   return interceptReply(parseBody(raw))
