@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { StandInServer } from '../devserver/server'
 import { median } from './browser'
 import { recordFrames, startPerCardIntervals, type BenchProbe } from './inpage'
-import { frames, newTab, taskSeconds, sleep, THROTTLE, throttle, topPage, type Tab } from './session'
+import { frames, heapAfterGc, newTab, taskSeconds, sleep, THROTTLE, throttle, topPage, type Tab } from './session'
 import { withRatio, type Row } from './table'
 
 export const LIST_SIZE = 500
@@ -168,6 +168,8 @@ async function measureList(browser: Browser, baseURL: string, c: ListCase, runs:
     await sleep(1500)
     const frameMs = await frameTime(tab)
 
+    // what loading 100 pages left for the collector goes before the windows, not into them
+    await heapAfterGc(tab)
     const app = await phase(tab, runs, frameMs, false)
     const drawn = await topPage(tab.page).locator(c.card).count()
     const started = await tab.page.evaluate(startPerCardIntervals, {
@@ -176,6 +178,7 @@ async function measureList(browser: Browser, baseURL: string, c: ListCase, runs:
       deadlines: items.map(c.countdowns),
     })
     await sleep(1500)
+    await heapAfterGc(tab)
     const naive = await phase(tab, runs, frameMs, true)
     if (tab.problems.length) console.warn(`  ${c.name}: ${tab.problems.slice(0, 5).join('; ')}`)
 

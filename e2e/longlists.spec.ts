@@ -108,4 +108,34 @@ test.describe('long lists', () => {
     await expect(back.locator('.ho-countdown')).not.toBeEmpty()
     await shot(page, 'longlists-orders-back')
   })
+
+  test('the cinema picker finds one cinema among 5000 and chooses it', async ({ page, hook }) => {
+    expect(await hook('benchCinemas', { count: 5000 })).toBe(5000)
+    try {
+      await openApp(page, { storage: ISSUER, route: '/pages/my/ordernoticeinfo' })
+      const editor = pageOf(page, '/pages/my/ordernoticeinfo')
+      const cinemas = editor.locator('.qv-block', { hasText: '影院：' })
+      await cinemas.getByText('精准匹配').click()
+      await cinemas.getByText('请选择影院').click()
+      const sheet = page.locator('.qv-selectcy')
+      const rows = sheet.locator('.qv-selectcy-row')
+      await expect(rows.first()).toBeVisible()
+      // 5000 options, a window of them drawn
+      expect(await sheet.locator('.qv-selectcy-track').evaluate((el) => el.getBoundingClientRect().height)).toBe(5000 * 44)
+      expect(await rows.count()).toBeLessThan(20)
+
+      // one of the cinemas the benchmark added, by the mark that only it carries
+      await sheet.locator('input').fill('·4321）')
+      await expect(rows).toHaveCount(1)
+      const name = (await rows.first().textContent())!.trim()
+      expect(name).toContain('·4321）')
+      await rows.first().click()
+      await expect(rows.first()).toHaveClass(/is-chosen/)
+      await shot(page, 'longlists-picker-found')
+      await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
+      await expect(cinemas.locator('.qv-chip')).toHaveText([name])
+    } finally {
+      await hook('benchCinemas', { count: 0 })
+    }
+  })
 })

@@ -50,5 +50,10 @@ describe('benchmark controls', () => {
     expect(data.cinema_list).toHaveLength(5000)
     expect(new Set(data.cinema_list.map((c: { id: number }) => c.id)).size).toBe(5000)
     expect(new Set(data.cinema_list.map((c: { text: string }) => c.text)).size).toBeGreaterThan(4000)
+    // and back to the sample, for the next test of the process
+    const sample = Number(server.hook('benchCinemas', { count: 0 }))
+    expect(sample).toBeLessThan(5000)
+    const again = await call(server, 'obp/noticeinfo', { id: '0' })
+    expect(again.data.cinema_list).toHaveLength(sample)
   })
 })

@@ -28,6 +28,9 @@ function wonOrder(now: number, i: number): WonOrder {
 
 export const handlers: HandlerTable = {}
 
+/** how many cinemas the sample catalogue holds before a benchmark grows it */
+let sampleCinemas: number | null = null
+
 export const hooks: Record<string, TestHook> = {
   /** The pool becomes exactly `count` open orders (500 by default) and is not topped up while it is read. */
   benchPool: (state, { count }) => {
@@ -47,16 +50,21 @@ export const hooks: Record<string, TestHook> = {
   },
 
   /**
-   * The picker's cinema catalogue grows to `count` options (5000 by default).
-   * The catalogue is shared by every server of the process, so this is for a
-   * benchmark process only.
+   * The picker's cinema catalogue grows to `count` options (5000 by default);
+   * a count at or below the sample's own size takes it back to the sample. The
+   * catalogue is shared by every server of the process, so a test that grows it
+   * takes it back when it is done.
    */
   benchCinemas: (_state, { count }) => {
     const n = count === undefined ? 5000 : Number(count)
     const cinemas = catalogue().cinemas
-    const base = cinemas.length
-    for (let i = base; i < n; i++) {
-      const model = cinemas[i % base]!
+    sampleCinemas ??= cinemas.length
+    if (n <= sampleCinemas) {
+      cinemas.length = sampleCinemas
+      return cinemas.length
+    }
+    for (let i = cinemas.length; i < n; i++) {
+      const model = cinemas[i % sampleCinemas]!
       cinemas.push({ ...model, id: 5000 + i, text: model.text.replace('）', `·${i}）`) })
     }
     return cinemas.length

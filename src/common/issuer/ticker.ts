@@ -64,8 +64,13 @@ export const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n))
 
 /** The non-zero parts with their units; a part that is 0 is left out entirely. */
 export function joinParts(parts: CountdownParts, units: [string, string, string, string]): string {
-  const values = [parts.days, parts.hours, parts.minutes, parts.seconds]
-  return values.map((v, i) => (v > 0 ? pad2(v) + units[i] : '')).join('')
+  // built by hand: every drawn countdown runs this once a second
+  let text = ''
+  if (parts.days > 0) text += pad2(parts.days) + units[0]
+  if (parts.hours > 0) text += pad2(parts.hours) + units[1]
+  if (parts.minutes > 0) text += pad2(parts.minutes) + units[2]
+  if (parts.seconds > 0) text += pad2(parts.seconds) + units[3]
+  return text
 }
 
 /** How one host words its countdown; `stop` ends the order's countdown after that text. */
