@@ -84,12 +84,14 @@ test.describe('long lists', () => {
       el.scrollTop = Math.round(el.scrollHeight * 0.6)
     })
     // an opened order wholly on screen below the fixed top
-    const id = await orders.evaluate((el) => {
-      const cards = Array.from(el.querySelectorAll<HTMLElement>('.ho-card')).filter((c) => !c.querySelector('.ho-open'))
-      const seen = cards.find((c) => c.getBoundingClientRect().top > 300 && c.getBoundingClientRect().bottom < 800)
-      return seen?.getAttribute('data-order') ?? null
-    })
-    expect(id).not.toBeNull()
+    const onScreen = () =>
+      orders.evaluate((el) => {
+        const cards = Array.from(el.querySelectorAll<HTMLElement>('.ho-card')).filter((c) => !c.querySelector('.ho-open'))
+        const seen = cards.find((c) => c.getBoundingClientRect().top > 300 && c.getBoundingClientRect().bottom < 800)
+        return seen?.getAttribute('data-order') ?? null
+      })
+    await expect.poll(onScreen).not.toBeNull()
+    const id = await onScreen()
     const opened = orders.locator(`.ho-card[data-order="${id}"]`)
     await expect(opened.locator('.ho-countdown')).not.toBeEmpty()
     const at = await scroller(page, ORDERS).evaluate((el) => el.scrollTop)

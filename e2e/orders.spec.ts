@@ -46,13 +46,15 @@ test('every tab lists its orders', async ({ page }) => {
     ['异常订单', 5, 'orders-tab3-abnormal'],
   ] as const) {
     await list.locator('.ho-tab', { hasText: title }).click()
-    await expect(list.locator('.ho-card')).toHaveCount(count)
+    // the list holds them all and draws those near the screen
+    await expect(list.locator('.qv-vlist')).toHaveAttribute('data-count', String(count))
+    await expect(list.locator('.ho-card').first()).toBeVisible()
     await shot(page, name)
   }
   await expect(list.locator('.ho-notice')).toContainText('点击查看最新版《票商管理规范》')
   await expect(list.locator(`.ho-card[data-order="${PAYABLE}"] .ho-recharge`)).toHaveText('充值')
   await list.locator('.ho-tab', { hasText: '正在出票' }).click()
-  await expect(list.locator('.ho-card')).toHaveCount(5)
+  await expect(list.locator('.qv-vlist')).toHaveAttribute('data-count', '5')
   await list.evaluate((el) => el.querySelector('.qv-page-scroll')?.scrollTo(0, 99999))
   await expect(list.locator(`.ho-card[data-order="70004"]`)).toContainText(/超时倒计时：02小时0[45]分钟\d\d秒/)
   await shot(page, 'orders-tab0-opened')

@@ -222,17 +222,20 @@ test.describe('order pool and bids', () => {
     })
     await openApp(page, { storage: ISSUER, route: '/pages/index/index' })
     const cards = pool(page).locator('.order-card')
-    await expect(cards).toHaveCount(5)
+    // the list holds every order; it draws only the cards near the screen
+    const listed = () => pool(page).locator('.qv-vlist').evaluate((el) => Number(el.getAttribute('data-count')))
+    await expect.poll(listed).toBe(5)
     const end = pool(page).locator('.list-end')
     for (let i = 0; i < 60 && (await end.getAttribute('data-status')) !== 'nomore'; i++) {
-      const before = await cards.count()
+      const before = await listed()
       await pool(page).locator('.qv-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect.poll(() => cards.count()).toBeGreaterThan(before)
+      await expect.poll(listed).toBeGreaterThan(before)
       await pool(page).locator('.qv-page-scroll').evaluate((el) => el.scrollBy(0, -200))
     }
     await expect(end).toHaveAttribute('data-status', 'nomore')
     await expect(end).toHaveText('没有更多了')
-    await expect(cards).toHaveCount(200)
+    expect(await listed()).toBe(200)
+    expect(await cards.count()).toBeLessThan(20)
     // the count poll and one ticker for all 200 countdowns
     expect(await page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals())).toBe(2)
     await expect(cards.last().locator('.oc-countdown')).not.toBeEmpty()
