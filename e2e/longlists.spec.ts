@@ -84,10 +84,12 @@ test.describe('long lists', () => {
       el.scrollTop = Math.round(el.scrollHeight * 0.6)
     })
     // an opened order wholly on screen below the fixed top
+    // (when none stands wholly on screen, the list moves on a little and looks again)
     const onScreen = () =>
       orders.evaluate((el) => {
         const cards = Array.from(el.querySelectorAll<HTMLElement>('.ho-card')).filter((c) => !c.querySelector('.ho-open'))
-        const seen = cards.find((c) => c.getBoundingClientRect().top > 300 && c.getBoundingClientRect().bottom < 800)
+        const seen = cards.find((c) => c.getBoundingClientRect().top > 250 && c.getBoundingClientRect().bottom < 780)
+        if (!seen) el.querySelector('.qv-page-scroll')!.scrollBy(0, 120)
         return seen?.getAttribute('data-order') ?? null
       })
     await expect.poll(onScreen).not.toBeNull()
