@@ -3,8 +3,8 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontFile } from './build/iconFont'
-import { firstPagePreload } from './build/firstPagePreload'
+import { iconFontFile } from './build/iconFont.ts'
+import { firstPagePreload } from './build/firstPagePreload.ts'
 
 export default defineConfig(({ command }) => ({
   base: './',
