@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { requestsInFlight } from './request'
 import { ROUTES } from './routes'
 import { laterGroups as later, mainPages as main, type Group } from './pageChunks'
-import PendingPage from '@/components/PendingPage.vue'
+import PendingPage from '@/components/ui/PendingPage.vue'
 
 // Every page of the main group is a chunk of its own, so opening one page loads
 // that page and what it needs; each later group is one chunk, loaded on first use.

@@ -5,8 +5,8 @@ import { mountApp, type Harness } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { ServerState } from '../../../devserver/state'
 import { handlers } from '../../../devserver/api'
-import TimeRangePicker from '@/components/TimeRangePicker.vue'
-import PrinterConfig from '@/components/PrinterConfig.vue'
+import TimeRangePicker from '@/components/ui/TimeRangePicker.vue'
+import PrinterConfig from '@/components/merchant/PrinterConfig.vue'
 import { mountTestPage } from '../../../tests/pageContext'
 
 // the merchant pages are one chunk, compiled on first use: not inside the first test's time

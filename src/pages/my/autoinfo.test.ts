@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toggleOption } from '@/components/selectcy'
+import { toggleOption } from '@/components/issuer/selectcy'
 import {
   SHOW_HOURS,
   checkedCounts,

@@ -5,7 +5,7 @@
 import type { OrderCard, QuoteLine } from '@/common/issuer/types'
 import { LiveCountdown } from '@/common/issuer/ticker'
 import { secondsLeft } from '@/common/routines/payCountdown'
-import { areaPrice, CRLF, namedAreaPrice } from '@/components/orderCard'
+import { areaPrice, CRLF, namedAreaPrice } from '@/components/issuer/orderCard'
 import type { AbnormalRecord } from '@/common/issuer/abnormal'
 import { textOf } from '@/common/text'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountTestPage } from '../../tests/pageContext'
-import { StandInServer } from '../../devserver/server'
+import { mountTestPage } from '../../../tests/pageContext'
+import { StandInServer } from '../../../devserver/server'
 import MerchantTabbar from './MerchantTabbar.vue'
 import StoreTabbar from './StoreTabbar.vue'
 import { MERCHANT_TABS, STORE_TABS, tabPicture, tabTarget } from './merchantTabbar'

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountTestPage, type TestPage } from '../../tests/pageContext'
-import { mountApp } from '../../tests/harness'
+import { mountTestPage, type TestPage } from '../../../tests/pageContext'
+import { mountApp } from '../../../tests/harness'
 import { PlatformDouble } from '@/platform/double'
 import SelAddress from './SelAddress.vue'
 
