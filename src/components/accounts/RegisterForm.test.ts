@@ -4,7 +4,7 @@ import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
 import { fail, ok } from '../../../devserver/util'
 import type { HandlerTable } from '../../../devserver/types'
-import { registerCheck, type RegisterInput, type RegisterKind } from './registerForm'
+import { registerCheck, type RegisterInput, type RegisterKind } from './registerKinds'
 
 const FILM = '/pages/passport/register_film'
 const WAIMAI = '/pages/passport/register_waimai'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toggleOption } from '@/components/issuer/selectcy'
+import { toggleOption } from '@/components/issuer/pickModes'
 import {
   SHOW_HOURS,
   checkedCounts,

@@ -4,7 +4,7 @@
  * chip, and the body of a save. Option records are shared by the option lists
  * and the chip lists, as the picker expects.
  */
-import { isMarked, type PickOption } from '@/components/issuer/selectcy'
+import { isMarked, type PickOption } from '@/components/issuer/pickModes'
 import { textOf } from '@/common/text'
 import { formFields, type FormFields } from '@/common/request'
 

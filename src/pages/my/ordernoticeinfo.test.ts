@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toggleOption } from '@/components/issuer/selectcy'
+import { toggleOption } from '@/components/issuer/pickModes'
 import { correction, removeChip, submission, syncCities, type NoticeInfoReply } from './ordernoticeinfo'
 
 /** Provinces 3, 5 and 7, two cities each, a few cinemas (two sharing a name) and films. */

@@ -4,7 +4,7 @@
  * building the submission. Option records are shared by the option lists and
  * the chip lists, exactly as the picker expects.
  */
-import type { PickOption } from '@/components/issuer/selectcy'
+import type { PickOption } from '@/components/issuer/pickModes'
 import { textOf } from '@/common/text'
 import { formFields, type FormFields } from '@/common/request'
 

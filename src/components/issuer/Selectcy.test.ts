@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { isReactive, nextTick, reactive } from 'vue'
 import Selectcy from './Selectcy.vue'
-import { plainOptions, type PickOption } from './selectcy'
+import { plainOptions, type PickOption } from './pickModes'
 
 function cinemas(n: number): PickOption[] {
   return Array.from({ length: n }, (_, i) => ({ id: i + 1, text: i % 10 === 0 ? `广场影城${i}` : `星河影城${i}` }))

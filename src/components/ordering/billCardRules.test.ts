@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LiveCountdown } from '@/common/issuer/ticker'
-import { cardButtons, cardCountdownLine, opensDetail } from './billOrderCard'
+import { cardButtons, cardCountdownLine, opensDetail } from './billCardRules'
 
 const BID = 2
 const QUICK = 5

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { QuoteRow } from '@/common/issuer/types'
 import { indexKeyedList } from '@/common/issuer/indexKeyedList'
-import { applyPriceInput, formatTotal, roundTyped, submittedRows, totalOf } from './quotePanel'
+import { applyPriceInput, formatTotal, roundTyped, submittedRows, totalOf } from './quoteRules'
 
 describe('quote prices', () => {
   it.each([

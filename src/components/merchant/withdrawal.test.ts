@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryAmount, readOrderList, readSummary, withdrawBlock } from './withdrawalForm'
+import { entryAmount, readOrderList, readSummary, withdrawBlock } from './withdrawal'
 
 describe('merchant withdrawal rules', () => {
   it.each([

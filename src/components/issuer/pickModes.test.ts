@@ -10,7 +10,7 @@ import {
   toggleOption,
   visibleRange,
   type PickOption,
-} from './selectcy'
+} from './pickModes'
 
 /** Two options per mode whose first two share an identity (namesakes), plus one other. */
 function fixture(mode: number): PickOption[] {

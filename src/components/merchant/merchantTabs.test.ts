@@ -3,7 +3,7 @@ import { mountTestPage } from '../../../tests/pageContext'
 import { StandInServer } from '../../../devserver/server'
 import MerchantTabbar from './MerchantTabbar.vue'
 import StoreTabbar from './StoreTabbar.vue'
-import { MERCHANT_TABS, STORE_TABS, tabPicture, tabTarget } from './merchantTabbar'
+import { MERCHANT_TABS, STORE_TABS, tabPicture, tabTarget } from './merchantTabs'
 
 const OWNER = { authcode: 'sample-token-owner' }
 const STORE = { authcode: 'sample-token-store' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tabPicture, tabTarget, DAREN_TABS } from './darenTabbar'
+import { tabPicture, tabTarget, DAREN_TABS } from './darenTabs'
 
 describe('influencer tab bar', () => {
   it.each([
