@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, openApp } from './fixtures'
-import { ROUTES } from '../src/common/routes'
 
 /**
  * Photographs every route of the app as its usual visitor sees it, so that a
@@ -13,6 +12,9 @@ import { ROUTES } from '../src/common/routes'
  * Off in the ordinary run: it checks nothing that the other files do not.
  */
 const OUT = process.env.SCREENS
+
+/** the route table's paths, read as text: the app's modules resolve through the bundler's aliases */
+const PATHS = [...readFileSync(join(import.meta.dirname, '../src/common/routes.ts'), 'utf8').matchAll(/^\s+\['(\/[^']+)'/gm)].map((m) => m[1]!)
 
 const ISSUER = { authcode: 'sample-token-issuer' }
 const OWNER = { authcode: 'sample-token-owner' }
@@ -51,7 +53,7 @@ function storageFor(path: string): Record<string, unknown> | undefined {
 test.describe('every screen, photographed', () => {
   test.skip(!OUT, 'set SCREENS to a folder to photograph every screen')
 
-  for (const path of [...ROUTES.keys()].filter((p) => !LEFT_OUT.has(p))) {
+  for (const path of PATHS.filter((p) => !LEFT_OUT.has(p))) {
     test(path, async ({ page, hook }) => {
       await hook('patchMember', { user_id: 1001, fields: { showRule: 0, is_read_rule: 1 } })
       const route = QUERY[path] ? `${path}?${QUERY[path]}` : path
