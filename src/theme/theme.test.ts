@@ -119,9 +119,15 @@ describe('the theme is readable', () => {
       ['--qv-brand-ink-2', '--qv-brand-tint'],
       ['--qv-brand-ink-3', '--qv-brand-tint'],
       ['--qv-on-brand', '--qv-brand-solid'],
+      ['--qv-on-brand', '--qv-accent-solid'],
     ])('%s reads at 4.5:1 on %s', (word, ground) => {
       expect(contrast(over(colour(word), colour(ground)), over(colour(ground), '#fff'))).toBeGreaterThanOrEqual(4.5)
     })
+  })
+
+  it('the lines under the issuer\'s name read at 4.5:1 on the deep end of the header\'s gradient', () => {
+    const issuer = THEMES.issuer!
+    expect(contrast(over(issuer['--qv-brand-ink-2']!, issuer['--qv-brand-deep']!), over(issuer['--qv-brand-deep']!, '#fff'))).toBeGreaterThanOrEqual(4.5)
   })
 
   it.each([
