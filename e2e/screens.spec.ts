@@ -40,7 +40,7 @@ const QUERY: Record<string, string> = {
 /** pages a store account uses rather than the owner */
 const STORE_PAGES = new Set(['/merchant/store/order', '/merchant/store/wallet', '/merchant/store/user'])
 /** pages that never settle (a map, a frame) or leave by themselves */
-const LEFT_OUT = new Set(['/pages/index', '/merchant/order/riderMap', '/pages/jump/webview', '/bill/choose/seat'])
+const LEFT_OUT = new Set(['/pages/index', '/merchant/order/riderMap', '/pages/jump/webview'])
 
 function storageFor(path: string): Record<string, unknown> | undefined {
   if (path.startsWith('/pages/passport/') || path === '/pages/index/identity') return undefined
@@ -56,7 +56,12 @@ test.describe('every screen, photographed', () => {
   for (const path of PATHS.filter((p) => !LEFT_OUT.has(p))) {
     test(path, async ({ page, hook }) => {
       await hook('patchMember', { user_id: 1001, fields: { showRule: 0, is_read_rule: 1 } })
-      const route = QUERY[path] ? `${path}?${QUERY[path]}` : path
+      let route = QUERY[path] ? `${path}?${QUERY[path]}` : path
+      if (path === '/bill/choose/seat') {
+        // showings are made relative to today, so the seat page asks for one first
+        const [showing] = (await hook('billShowings', { cinema_id: 8001, film_id: 501 })) as Array<{ show_id: number }>
+        route = `${path}?showid=${showing!.show_id}`
+      }
       await openApp(page, { storage: storageFor(path), route })
       await page.waitForLoadState('networkidle')
       // skeletons lift and entrance transitions finish
