@@ -8,14 +8,3 @@ export const CANCEL_TOO_LATE = '取消报价时间已过，当前订单正在分
 export function biddingClosed(effective_bidding_time: unknown, nowMs: number = Date.now()): boolean {
   return Math.floor(nowMs / 1000) > Number(effective_bidding_time)
 }
-
-/** The bids' filters as sent: every field always, an unset one empty, and no sort. */
-export function bidsFilters(f: { search: string; citys: string; min_price: string; max_price: string }) {
-  return {
-    keyword: f.search ?? '',
-    codes: '',
-    citys: f.citys ?? '',
-    min_price: f.min_price ?? '',
-    max_price: f.max_price ?? '',
-  }
-}

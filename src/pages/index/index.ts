@@ -26,15 +26,3 @@ export function quoteEntry(order: Pick<PoolOrder, 'channel_id' | 'order_type' | 
   if (Number(order.order_type) !== 2 && Number(quick_ticket_open) === 1) return { kind: 'warn', text: `当前订单需在${limit}内出票` }
   return { kind: 'go' }
 }
-
-/** The pool's filters as sent: every field always, an unset one empty. */
-export function poolFilters(f: { search: string; citys: string; min_price: string; max_price: string; sortvalue: number }) {
-  return {
-    keyword: f.search ?? '',
-    codes: '',
-    citys: f.citys ?? '',
-    min_price: f.min_price ?? '',
-    max_price: f.max_price ?? '',
-    sortvalue: f.sortvalue ?? 0,
-  }
-}
