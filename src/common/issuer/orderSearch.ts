@@ -25,6 +25,8 @@ import {
 export interface OrderSearchOptions<T> {
   /** 'province': "obp/getProvinceCity"; 'grouped': "obp/cityList" */
   cities: 'province' | 'grouped'
+  /** the list offers "订单排序" and sends `sortvalue` */
+  sort?: boolean
   /** Load the list from page 1 again (the page stops its countdowns first). */
   restart: () => void
   /** The count poll, started again by every deliberate reload. */
@@ -48,7 +50,14 @@ export function useOrderSearch<T extends { order_id: string | number }>(opts: Or
   const groups = ref<CityGroups | null>(null)
 
   /** The filters as sent: every field always, an unset one empty; no list here has a cinema-chain filter. */
-  const filters = () => ({ keyword: search.value, codes: '', citys: citys.value, min_price: min_price.value, max_price: max_price.value })
+  const filters = () => ({
+    keyword: search.value,
+    codes: '',
+    citys: citys.value,
+    min_price: min_price.value,
+    max_price: max_price.value,
+    ...(opts.sort ? { sortvalue: sortvalue.value } : {}),
+  })
 
   /** Close the overlay and load page 1 again, the filters kept. */
   function startOver() {
@@ -139,6 +148,8 @@ export function useOrderSearch<T extends { order_id: string | number }>(opts: Or
   }
 
   return {
+    cities: opts.cities,
+    sort: opts.sort === true,
     search,
     citys,
     min_price,
