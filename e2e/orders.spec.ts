@@ -16,7 +16,7 @@ test('a won order is opened on the server at the first tap and fulfilled from th
   await openApp(page, { storage: ISSUER, route: ROUTE })
   const list = listPage(page)
   const won = list.locator(`.ho-card[data-order="${UNOPENED}"]`)
-  await expect(list.locator('.ho-tab.active')).toHaveText('正在出票')
+  await expect(list.locator('.ho-tabs .qv-tab.active')).toHaveText('正在出票')
   await expect(won.locator('.ho-open')).toContainText(/请在 0[34]分\d\d秒 内点击/)
   await expect(won).not.toContainText('影厅：')
   await shot(page, 'orders-tab0-unopened')
@@ -45,7 +45,7 @@ test('every tab lists its orders', async ({ page }) => {
     ['订单完成', 2, 'orders-tab2-completed'],
     ['异常订单', 5, 'orders-tab3-abnormal'],
   ] as const) {
-    await list.locator('.ho-tab', { hasText: title }).click()
+    await list.locator('.ho-tabs .qv-tab', { hasText: title }).click()
     // the list holds them all and draws those near the screen
     await expect(list.locator('.qv-vlist')).toHaveAttribute('data-count', String(count))
     await expect(list.locator('.ho-card').first()).toBeVisible()
@@ -53,7 +53,7 @@ test('every tab lists its orders', async ({ page }) => {
   }
   await expect(list.locator('.ho-notice')).toContainText('点击查看最新版《票商管理规范》')
   await expect(list.locator(`.ho-card[data-order="${PAYABLE}"] .ho-recharge`)).toHaveText('充值')
-  await list.locator('.ho-tab', { hasText: '正在出票' }).click()
+  await list.locator('.ho-tabs .qv-tab', { hasText: '正在出票' }).click()
   await expect(list.locator('.qv-vlist')).toHaveAttribute('data-count', '5')
   await list.evaluate((el) => el.querySelector('.qv-page-scroll')?.scrollTo(0, 99999))
   await expect(list.locator(`.ho-card[data-order="70004"]`)).toContainText(/超时倒计时：02小时0[45]分钟\d\d秒/)
@@ -63,7 +63,7 @@ test('every tab lists its orders', async ({ page }) => {
 test('the issuer tops up a deduction and the popup closes once the payment arrives', async ({ page, hook }) => {
   await openApp(page, { storage: ISSUER, route: ROUTE })
   const list = listPage(page)
-  await list.locator('.ho-tab', { hasText: '异常订单' }).click()
+  await list.locator('.ho-tabs .qv-tab', { hasText: '异常订单' }).click()
   const card = list.locator(`.ho-card[data-order="${PAYABLE}"]`)
   await card.locator('.ho-recharge').click()
 
@@ -88,7 +88,7 @@ test('a top-up whose window runs out shows "支付超时" and closes without ask
   await hook('setTopUpWindow', { seconds: 3 })
   await openApp(page, { storage: ISSUER, route: ROUTE })
   const list = listPage(page)
-  await list.locator('.ho-tab', { hasText: '异常订单' }).click()
+  await list.locator('.ho-tabs .qv-tab', { hasText: '异常订单' }).click()
   await list.locator(`.ho-card[data-order="${PAYABLE}"] .ho-recharge`).click()
   const popup = list.locator('.qv-topup')
   await expect(popup.locator('.qv-topup-expired')).toContainText('支付超时', { timeout: 6000 })
@@ -103,7 +103,7 @@ test('a top-up whose window runs out shows "支付超时" and closes without ask
 test('closing an unpaid top-up asks first', async ({ page }) => {
   await openApp(page, { storage: ISSUER, route: ROUTE })
   const list = listPage(page)
-  await list.locator('.ho-tab', { hasText: '异常订单' }).click()
+  await list.locator('.ho-tabs .qv-tab', { hasText: '异常订单' }).click()
   await list.locator(`.ho-card[data-order="${PAYABLE}"] .ho-recharge`).click()
   const popup = list.locator('.qv-topup')
   await expect(popup).toBeVisible()

@@ -187,7 +187,7 @@ test.describe("the floating tools leave the last card's buttons within reach", (
     const route = '/pages/order/order'
     await openApp(page, { storage: ISSUER, route })
     const list = top(page, route)
-    await list.locator('.ho-tab', { hasText: '完成出票' }).click()
+    await list.locator('.ho-tabs .qv-tab', { hasText: '完成出票' }).click()
     const cards = list.locator('.ho-card')
     await expect(cards.first()).toBeVisible()
     await toTheEnd(page, route, list.locator('.ho-end'))

@@ -15,7 +15,7 @@ async function open(server?: StandInServer): Promise<Harness> {
 const cards = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.ho-card'))
 const card = (h: Harness, id: number) => h.page().querySelector<HTMLElement>(`.ho-card[data-order="${id}"]`)!
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const tab = (h: Harness, title: string) => h.byText(title, '.ho-tab')
+const tab = (h: Harness, title: string) => h.byText(title, '.ho-tabs .qv-tab')
 /** the lines of a card's detail block, as read */
 const lines = (el: Element) => Array.from(el.querySelectorAll('.ho-line')).map((l) => text(l))
 
@@ -45,7 +45,7 @@ describe('issuer order lists', () => {
 
   it('opens on "正在出票" with empty filters, 30 a page, and loads the cities once', async () => {
     const h = await open()
-    expect(h.byText('正在出票', '.ho-tab').classList).toContain('active')
+    expect(h.byText('正在出票', '.ho-tabs .qv-tab').classList).toContain('active')
     expect(h.sent('obp/processing')).toEqual([
       { p: '1', keyword: '', codes: '', citys: '', min_price: '', max_price: '', limit: '30' },
     ])
