@@ -242,3 +242,27 @@ test.describe('order pool and bids', () => {
     await shot(page, 'pool-200-end')
   })
 })
+
+for (const [route, name] of [
+  ['/pages/index/index', 'pool-empty'],
+  ['/pages/bidding/bidding', 'bids-empty'],
+  ['/pages/order/order', 'orders-empty'],
+] as const) {
+  test(`a search that finds nothing shows the empty picture (${name})`, async ({ page, hook }) => {
+    await hook('resetPool', { quick_ticket_open: 0, refill: false })
+    await hook('patchMember', { user_id: 1001, fields: { showRule: 0, is_read_rule: 1 } })
+    await hook('resetOrders')
+    await openApp(page, { storage: ISSUER, route })
+    const list = page.locator(`.qv-page[data-route="${route}"]`)
+    await list.locator('.search-box').first().click()
+    await page.locator('.search-overlay input[name="keyword"]').fill('没有这样的订单')
+    await page.locator('.search-overlay .search-box-button').click()
+    // the pool's "搜索" closes the overlay, the other two keep it open until the shade is tapped
+    const shade = page.locator('.search-overlay-shade')
+    if (await shade.isVisible()) await shade.click({ position: { x: 10, y: 700 } })
+    const empty = list.locator('.qv-empty')
+    await expect(empty).toHaveText('暂无订单数据')
+    await expect(empty.locator('img')).toBeVisible()
+    await shot(page, name)
+  })
+}
