@@ -346,7 +346,7 @@ describe('abnormal orders', () => {
     expect(h.stack.top?.route).toBe(ROUTE)
     await h.click(card(h, PAYABLE).querySelector('.ho-info')!)
     expect(h.text()).toContain('中标后未及时处理的提示说明：')
-    await h.click(h.byText('前往查看', '.ho-notice-go'))
+    await h.click(h.byText('前往查看', '.ho-notice .rule-notice-go'))
     expect(h.stack.top?.route).toBe('/pages/errorRule')
   })
 
