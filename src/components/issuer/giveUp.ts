@@ -52,33 +52,22 @@ const TAIL = '那么我们将为您退还保证金，具体的后续情况您可
 const CHANNEL_OPENING =
   '出票渠道无法使用券 / 出票渠道异常 / 出票渠道出票失败 / 没有找到对应影院 / 没有找到对应影院，以上这些问题都是属于您自身问题，您当前的级别为'
 
+/** The reasons whose remark is one deduction awaiting review: what to upload, the amount, and what must hold. */
+const REVIEWED: Record<number, readonly [lead: string, amount: string, fact: string]> = {
+  0: ['请上传猫淘等APP的座位被占截图，系统会先扣除您保证金账户的', '3', '如果占座的情况确实属实，'],
+  1: ['因报价错误导致订单无法出票会对我司造成经济损失，系统会先扣除您保证金账户的', '5', '如果占座的情况确实属实，'],
+  2: ['请上传猫淘等APP的溢价截图，系统会先扣除您保证金账户的', '3', '如果溢价的情况确实属实，'],
+  3: ['请正确选择失败原因，如没有符合的情况下方可选择此分类，请详细说明失败原因，系统会先扣除您保证金账户的', '10', '如果情况确实属实，'],
+}
+
 /** The remark of a reason, stating its deduction; the numbers are the red segments. */
 export function giveUpRemark(status: number, order: Pick<IssueOrder, 'claim_num'>, level: IssueOrder['level']): Segment[] {
+  const reviewed = REVIEWED[status]
+  if (reviewed) {
+    const [lead, amount, fact] = reviewed
+    return [{ text: lead }, { text: amount, red: true }, { text: REVIEW + fact + TAIL }]
+  }
   switch (status) {
-    case 0:
-      return [
-        { text: '请上传猫淘等APP的座位被占截图，系统会先扣除您保证金账户的' },
-        { text: '3', red: true },
-        { text: REVIEW + '如果占座的情况确实属实，' + TAIL },
-      ]
-    case 1:
-      return [
-        { text: '因报价错误导致订单无法出票会对我司造成经济损失，系统会先扣除您保证金账户的' },
-        { text: '5', red: true },
-        { text: REVIEW + '如果占座的情况确实属实，' + TAIL },
-      ]
-    case 2:
-      return [
-        { text: '请上传猫淘等APP的溢价截图，系统会先扣除您保证金账户的' },
-        { text: '3', red: true },
-        { text: REVIEW + '如果溢价的情况确实属实，' + TAIL },
-      ]
-    case 3:
-      return [
-        { text: '请正确选择失败原因，如没有符合的情况下方可选择此分类，请详细说明失败原因，系统会先扣除您保证金账户的' },
-        { text: '10', red: true },
-        { text: REVIEW + '如果情况确实属实，' + TAIL },
-      ]
     case 4: {
       const opening: Segment[] = [
         { text: CHANNEL_OPENING },
