@@ -15,7 +15,7 @@ async function closePicker(page: Page) {
 test('the issuer runs automatic quoting: switch, window, a new rule, copy, switch off, delete', async ({ page, hook }) => {
   await openApp(page, { storage: ISSUER, route: '/pages/my/auto' })
   const auto = top(page, '/pages/my/auto')
-  await expect(auto.locator('.qv-rule')).toHaveCount(4)
+  await expect(auto.locator('.qv-rule-card')).toHaveCount(4)
   await expect(auto).toContainText('已关闭自动报价')
   await shot(page, 'auto-list')
 
@@ -106,33 +106,33 @@ test('the issuer runs automatic quoting: switch, window, a new rule, copy, switc
   // back on the list, which reloads by itself since a rule was saved
   await editor.locator('.qv-topbar-back').click()
   await expect(auto).toBeVisible()
-  const mine = auto.locator('.qv-rule', { hasText: '端到端规则' })
+  const mine = auto.locator('.qv-rule-card', { hasText: '端到端规则' })
   await expect(mine).toHaveCount(1)
   await expect(mine).toContainText('报价规则：报价金额 35 元')
   await mine.scrollIntoViewIfNeeded()
   await shot(page, 'auto-after-save')
 
-  await mine.locator('.qv-rule-head').click()
+  await mine.locator('.qv-rule-card-head').click()
   await shot(page, 'auto-sheet')
   await sheetItem(page, '复制').click()
   await expect(page.locator('.van-dialog')).toContainText('确认复制此条报价规则吗？')
   await page.locator('.van-dialog__confirm').click()
   await expect(page.locator('.qv-toast')).toContainText('复制成功')
-  await expect(auto.locator('.qv-rule', { hasText: '端到端规则' })).toHaveCount(2)
+  await expect(auto.locator('.qv-rule-card', { hasText: '端到端规则' })).toHaveCount(2)
 
-  const original = auto.locator('.qv-rule', { hasText: '端到端规则' }).filter({ hasNotText: '(复制)' })
+  const original = auto.locator('.qv-rule-card', { hasText: '端到端规则' }).filter({ hasNotText: '(复制)' })
   await expect(original.locator('.qv-tag')).toHaveText('正在报价')
-  await original.locator('.qv-rule-head').click()
+  await original.locator('.qv-rule-card-head').click()
   await sheetItem(page, '关闭').click()
   await expect(page.locator('.qv-toast')).toContainText('已关闭')
   await expect(original.locator('.qv-tag')).toHaveText('尚未开启')
 
-  await original.locator('.qv-rule-head').click()
+  await original.locator('.qv-rule-card-head').click()
   await sheetItem(page, '删除').click()
   await page.locator('.van-dialog__confirm').click()
   await expect(page.locator('.qv-toast')).toContainText('删除成功')
-  await expect(auto.locator('.qv-rule', { hasText: '端到端规则' })).toHaveCount(1)
-  await expect(auto.locator('.qv-rule', { hasText: '端到端规则(复制)' })).toHaveCount(1)
+  await expect(auto.locator('.qv-rule-card', { hasText: '端到端规则' })).toHaveCount(1)
+  await expect(auto.locator('.qv-rule-card', { hasText: '端到端规则(复制)' })).toHaveCount(1)
 })
 
 test('without permission the switch stays off and the picture covers the page until closed', async ({ page, hook }) => {

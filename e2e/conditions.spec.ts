@@ -15,7 +15,7 @@ async function closePicker(page: Page) {
 test('the issuer adds a push condition, sees it, switches it off and deletes it', async ({ page }) => {
   await openApp(page, { storage: ISSUER, route: '/pages/my/ordernotice' })
   const list = top(page, '/pages/my/ordernotice')
-  await expect(list.locator('.qv-card')).toHaveCount(2)
+  await expect(list.locator('.qv-rule-card')).toHaveCount(2)
   await shot(page, 'ordernotice-list')
 
   await list.getByRole('button', { name: '添加推送条件' }).click()
@@ -69,12 +69,12 @@ test('the issuer adds a push condition, sees it, switches it off and deletes it'
   await editor.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.qv-toast')).toContainText('提交成功')
   await expect(list).toBeVisible()
-  await expect(list.locator('.qv-card')).toHaveCount(3)
-  const card = list.locator('.qv-card').first()
+  await expect(list.locator('.qv-rule-card')).toHaveCount(3)
+  const card = list.locator('.qv-rule-card').first()
   await expect(card).toContainText('广')
   await expect(card.locator('.qv-pill')).toHaveText('上架')
 
-  await card.locator('.qv-card-head').click()
+  await card.locator('.qv-rule-card-head').click()
   await expect(page.locator('.van-action-sheet__item', { hasText: '下架' })).toBeVisible()
   await shot(page, 'ordernotice-sheet')
   await page.locator('.van-action-sheet__item', { hasText: '下架' }).click()
@@ -82,19 +82,19 @@ test('the issuer adds a push condition, sees it, switches it off and deletes it'
   await expect(card.locator('.qv-pill')).toHaveText('下架')
   await expect(page.locator('.van-action-sheet')).toBeHidden()
 
-  await card.locator('.qv-card-head').click()
+  await card.locator('.qv-rule-card-head').click()
   await page.locator('.van-action-sheet__item', { hasText: '移除' }).click()
   await expect(page.locator('.van-dialog')).toContainText('确认移除？')
   await page.locator('.van-dialog__confirm').click()
   await expect(page.locator('.qv-toast')).toContainText('移除成功')
-  await expect(list.locator('.qv-card')).toHaveCount(2)
+  await expect(list.locator('.qv-rule-card')).toHaveCount(2)
 })
 
 test('a stored condition opens in the editor with its choices as chips', async ({ page }) => {
   await openApp(page, { storage: ISSUER, route: '/pages/my/ordernotice' })
   const list = top(page, '/pages/my/ordernotice')
-  const card = list.locator('.qv-card', { hasText: '广川省' })
-  await card.locator('.qv-card-head').click()
+  const card = list.locator('.qv-rule-card', { hasText: '广川省' })
+  await card.locator('.qv-rule-card-head').click()
   await page.locator('.van-action-sheet__item', { hasText: '修改' }).click()
   const editor = top(page, '/pages/my/ordernoticeinfo')
   // two provinces, the one city of the first and two exact cinemas
@@ -116,7 +116,7 @@ test('a stored condition opens in the editor with its choices as chips', async (
   await page.goBack()
   await expect(list).toBeVisible()
   await expect(page.locator('.van-action-sheet')).toBeHidden()
-  await expect(list.locator('.qv-card')).toHaveCount(2)
+  await expect(list.locator('.qv-rule-card')).toHaveCount(2)
 })
 
 test('the issuer adds and removes a pinned keyword', async ({ page }) => {

@@ -42,12 +42,12 @@ test('a picture posted as a multipart form from the browser comes back at the an
 test('a refusal closes the loading indicator and its message stays on screen', async ({ page, hook }) => {
   await openApp(page, { storage: { authcode: 'sample-token-issuer' }, route: '/pages/my/ordernotice' })
   const list = page.locator('.qv-page[data-route="/pages/my/ordernotice"]')
-  await expect(list.locator('.qv-card')).toHaveCount(2)
+  await expect(list.locator('.qv-rule-card')).toHaveCount(2)
   const pill = list.locator('.qv-pill').first()
   const before = (await pill.textContent())!.trim()
   // held back long enough to see the indicator, then refused
   await hook('misbehave', { endpoint: 'obp/noticeUpDown', mode: 'slow', delayMs: 600 })
-  await list.locator('.qv-card-head').first().click()
+  await list.locator('.qv-rule-card-head').first().click()
   await page.locator('.van-action-sheet__item').nth(1).click()
   const loading = page.locator('.van-toast.qv-loading')
   await expect(loading).toBeVisible()
@@ -62,7 +62,7 @@ test('a refusal closes the loading indicator and its message stays on screen', a
 
   // now the refusal: the interceptor's message shows once the indicator has gone, and stays
   await hook('misbehave', { endpoint: 'obp/noticeUpDown', mode: '400', msg: '操作太频繁' })
-  await list.locator('.qv-card-head').first().click()
+  await list.locator('.qv-rule-card-head').first().click()
   await page.locator('.van-action-sheet__item').nth(1).click()
   await expect(page.locator('.van-toast.qv-toast', { hasText: '操作太频繁' })).toBeVisible()
   await expect(loading).toBeHidden()

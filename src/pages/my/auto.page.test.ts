@@ -17,8 +17,8 @@ async function later(h: Harness, ms: number) {
   await h.settle()
 }
 
-const cards = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-rule'))
-const tags = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-rule .qv-tag')).map((t) => t.textContent!.trim())
+const cards = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-rule-card'))
+const tags = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-rule-card .qv-tag')).map((t) => t.textContent!.trim())
 const sheetItem = (h: Harness, name: string) => h.byText(name, '.van-action-sheet__item')
 const picture = (h: Harness) => h.page().querySelector('.qv-picture')?.getAttribute('data-picture') ?? null
 const switchOn = (h: Harness) => h.page().querySelector('.van-switch')!.classList.contains('van-switch--on')
@@ -106,7 +106,7 @@ describe('automatic quoting page', () => {
 
   it('copy asks first, then reloads 1.2 s after the reply', async () => {
     const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
-    await h.click(h.page().querySelector('.qv-rule-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     await h.click(sheetItem(h, '复制'))
     expect(h.platform.answerModal(true)).toMatchObject({ title: '提示', content: '确认复制此条报价规则吗？' })
     await h.settle()
@@ -123,7 +123,7 @@ describe('automatic quoting page', () => {
     const h = await mountApp({ route: '/pages/index/index', storage: ISSUER })
     await h.stack.push('/pages/my/auto')
     await h.settle()
-    await h.click(h.page().querySelector('.qv-rule-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     await h.click(sheetItem(h, '删除'))
     h.platform.answerModal(true)
     await h.settle()
@@ -137,7 +137,7 @@ describe('automatic quoting page', () => {
     const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
     const lists = h.sent('obp/globalRulesList').length
     const active = cards(h).findIndex((c) => c.textContent!.includes('票数：1,2'))
-    await h.click(h.page().querySelectorAll('.qv-rule-head')[active]!)
+    await h.click(h.page().querySelectorAll('.qv-rule-card-head')[active]!)
     await h.click(sheetItem(h, '关闭'))
     const rule = (h.server.hook('autoRules', {}) as Array<{ id: number; title: string; status: number }>).find((r) => r.title === '周末特惠比例')!
     expect(h.sent('obp/changeStatus')).toEqual([{ id: String(rule.id) }])
@@ -154,7 +154,7 @@ describe('automatic quoting page', () => {
   it('the page keeps no busy flag on "关闭"/"开启": each tap asks the server to turn the rule over', async () => {
     const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
     const active = cards(h).findIndex((c) => c.textContent!.includes('票数：1,2'))
-    await h.click(h.page().querySelectorAll('.qv-rule-head')[active]!)
+    await h.click(h.page().querySelectorAll('.qv-rule-card-head')[active]!)
     await h.click(sheetItem(h, '关闭'))
     await h.click(sheetItem(h, '关闭'))
     expect(h.sent('obp/changeStatus')).toHaveLength(2)
@@ -168,7 +168,7 @@ describe('automatic quoting page', () => {
   ])('"%s" cancelled in its modal sends nothing and reloads nothing', async (item, question, endpoint) => {
     const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
     const lists = h.sent('obp/globalRulesList').length
-    await h.click(h.page().querySelector('.qv-rule-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     await h.click(sheetItem(h, item))
     expect(h.platform.answerModal(false)).toMatchObject({ title: '提示', content: question })
     await later(h, 2000)
@@ -178,7 +178,7 @@ describe('automatic quoting page', () => {
 
   it('a reload that a push stopped runs when the page shows again', async () => {
     const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
-    await h.click(h.page().querySelector('.qv-rule-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     await h.click(sheetItem(h, '复制'))
     h.platform.answerModal(true)
     await h.settle()
@@ -240,7 +240,7 @@ describe('automatic quoting page', () => {
 
   it('"新建报价策略" opens the editor for a new rule, also after a card sheet was opened and cancelled', async () => {
     const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
-    await h.click(h.page().querySelector('.qv-rule-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     await h.click(h.byText('取消', '.van-action-sheet__cancel'))
     await h.click('新建报价策略')
     expect(h.stack.top?.route).toBe('/pages/my/autoinfo')
@@ -286,7 +286,7 @@ describe('automatic quoting page', () => {
 describe('automatic quoting page: a reply with a code other than 200', () => {
   async function openSheet(h: Harness, item: string) {
     const active = cards(h).findIndex((c) => c.textContent!.includes('票数：1,2'))
-    await h.click(h.page().querySelectorAll('.qv-rule-head')[active]!)
+    await h.click(h.page().querySelectorAll('.qv-rule-card-head')[active]!)
     await h.click(sheetItem(h, item))
   }
 

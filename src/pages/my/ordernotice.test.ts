@@ -46,13 +46,13 @@ describe('push-condition list', () => {
     expect(h.sent('obp/ordernotice')).toEqual([{ p: '1' }])
     expect(h.text()).toContain('影片：全部影片')
     expect(h.text()).toContain('影厅：1号厅,IMAX厅')
-    expect(h.page().querySelectorAll('.qv-card')).toHaveLength(2)
+    expect(h.page().querySelectorAll('.qv-rule-card')).toHaveLength(2)
   })
 
   it('a second tap on 下架 before the reload sends nothing; the reload closes the sheet', async () => {
     const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
-    const before = h.page().querySelector('.qv-card .qv-pill')!.textContent
-    await h.click(h.page().querySelector('.qv-card-head')!)
+    const before = h.page().querySelector('.qv-rule-card .qv-pill')!.textContent
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     const toggle = before === '上架' ? '下架' : '上架'
     await h.click(sheetItem(h, toggle))
     await h.click(sheetItem(h, toggle))
@@ -62,13 +62,13 @@ describe('push-condition list', () => {
 
     await later(h, 1200)
     expect(h.sent('obp/ordernotice')).toHaveLength(2)
-    expect(h.page().querySelector('.qv-card .qv-pill')!.textContent).toBe(toggle)
+    expect(h.page().querySelector('.qv-rule-card .qv-pill')!.textContent).toBe(toggle)
     expect(sheetOpen(h)).toBe(false)
   })
 
   it('a refused status change frees the switch again', async () => {
     const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
-    await h.click(h.page().querySelector('.qv-card-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     h.server.state.misbehave('obp/noticeUpDown', '400', { msg: '操作太频繁' })
     const item = h.page().querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!
     await h.click(item)
@@ -79,22 +79,22 @@ describe('push-condition list', () => {
 
   it('移除 asks first: cancel sends nothing, confirm removes and reloads 1.2 s later', async () => {
     const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
-    await h.click(h.page().querySelector('.qv-card-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     await h.click(sheetItem(h, '移除'))
     expect(sheetOpen(h)).toBe(false)
     expect(h.platform.answerModal(false)).toMatchObject({ title: '提示', content: '确认移除？', showCancel: true })
     await h.settle()
     expect(h.sent('obp/noticeDel')).toEqual([])
 
-    await h.click(h.page().querySelector('.qv-card-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     await h.click(sheetItem(h, '移除'))
     h.platform.answerModal(true)
     await h.settle()
     expect(h.sent('obp/noticeDel')).toHaveLength(1)
     expect(h.platform.currentToast?.title).toBe('移除成功')
-    expect(h.page().querySelectorAll('.qv-card')).toHaveLength(2)
+    expect(h.page().querySelectorAll('.qv-rule-card')).toHaveLength(2)
     await later(h, 1200)
-    expect(h.page().querySelectorAll('.qv-card')).toHaveLength(1)
+    expect(h.page().querySelectorAll('.qv-rule-card')).toHaveLength(1)
   })
 
   it.each([
@@ -102,7 +102,7 @@ describe('push-condition list', () => {
     ['移除', 2, 'obp/noticeDel'],
   ])('%s answered with another code than 200: the message shows, the list stays and nothing reloads', async (_name, item, endpoint) => {
     const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
-    await h.click(h.page().querySelector('.qv-card-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     h.server.state.misbehave(endpoint, '500', { msg: '服务繁忙' })
     await h.click(h.page().querySelectorAll<HTMLElement>('.van-action-sheet__item')[item]!)
     if (endpoint === 'obp/noticeDel') {
@@ -114,7 +114,7 @@ describe('push-condition list', () => {
     expect(h.platform.loading).toBeNull()
     await later(h, 1500)
     expect(h.sent('obp/ordernotice')).toHaveLength(1)
-    expect(h.page().querySelectorAll('.qv-card')).toHaveLength(2)
+    expect(h.page().querySelectorAll('.qv-rule-card')).toHaveLength(2)
     // the switch is free again and the sheet still open for it
     if (endpoint === 'obp/noticeUpDown') {
       expect(sheetOpen(h)).toBe(true)
@@ -125,22 +125,22 @@ describe('push-condition list', () => {
 
   it('a pull-down reloads page 1 with the rows still shown and leaves the sheet open', async () => {
     const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
-    await h.click(h.page().querySelector('.qv-card-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     h.server.state.misbehave('obp/ordernotice', 'slow', { delayMs: 5000 })
     h.stack.top!.emit('pullDownRefresh')
     await h.settle()
     expect(h.sent('obp/ordernotice')).toEqual([{ p: '1' }, { p: '1' }])
-    expect(h.page().querySelectorAll('.qv-card')).toHaveLength(2)
+    expect(h.page().querySelectorAll('.qv-rule-card')).toHaveLength(2)
     expect(h.platform.loading).toBe('加载中')
     await later(h, 5000)
     expect(h.platform.loading).toBeNull()
-    expect(h.page().querySelectorAll('.qv-card')).toHaveLength(2)
+    expect(h.page().querySelectorAll('.qv-rule-card')).toHaveLength(2)
     expect(sheetOpen(h)).toBe(true)
   })
 
   it('coming back from the editor runs the gate again: the sheet closes and page 1 reloads', async () => {
     const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
-    await h.click(h.page().querySelector('.qv-card-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     await h.click(sheetItem(h, '修改'))
     await h.stack.back()
     await h.settle()
@@ -156,7 +156,7 @@ describe('push-condition list', () => {
 
   it('修改 opens the editor for the tapped condition, 添加推送条件 a new one', async () => {
     const h = await mountApp({ route: '/pages/my/ordernotice', storage: ISSUER })
-    await h.click(h.page().querySelector('.qv-card-head')!)
+    await h.click(h.page().querySelector('.qv-rule-card-head')!)
     await h.click(sheetItem(h, '修改'))
     expect(h.stack.top?.route).toBe('/pages/my/ordernoticeinfo')
     const id = h.stack.top?.query.order_id
