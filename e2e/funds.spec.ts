@@ -27,10 +27,10 @@ test('account page, a classic withdrawal and the records it leads to', async ({ 
   await expect(my.locator('.tabbar-item.active')).toContainText('我的')
   await shot(page, 'my-account')
 
-  await my.locator('.qv-wallet-tab', { hasText: '发单钱包' }).click()
+  await my.locator('.qv-wallet-tabs .qv-tab', { hasText: '发单钱包' }).click()
   await expect(my.locator('.qv-wallet-figure').nth(2)).toHaveText(/^12\s*发单数量$/)
   await shot(page, 'my-posting-wallet')
-  await my.locator('.qv-wallet-tab', { hasText: '接单钱包' }).click()
+  await my.locator('.qv-wallet-tabs .qv-tab', { hasText: '接单钱包' }).click()
 
   await my.locator('.qv-menu-row', { hasText: '联系商务' }).click()
   await expect(my.locator('.qv-qr-img')).toBeVisible()
@@ -61,7 +61,7 @@ test('account page, a classic withdrawal and the records it leads to', async ({ 
   await cash.locator('.qv-chooser-row[data-kind="alipay"]').click()
   await expect(cash.locator('.qv-chooser')).toBeHidden()
 
-  await cash.locator('.qv-cash-tab', { hasText: '新版申请提现' }).click()
+  await cash.locator('.qv-cash-tabs .qv-tab', { hasText: '新版申请提现' }).click()
   await expect(cash.locator('input[name="money"]')).toHaveValue('186.20')
   await shotMasked(page, 'cash-new-mode', [cash.locator('.qv-account-no')])
   await cash.locator('.qv-cash-details').click()
@@ -71,7 +71,7 @@ test('account page, a classic withdrawal and the records it leads to', async ({ 
   await shot(page, 'withdraw-orders')
   await page.goBack()
 
-  await cash.locator('.qv-cash-tab', { hasText: '申请提现' }).first().click()
+  await cash.locator('.qv-cash-tabs .qv-tab', { hasText: '申请提现' }).first().click()
   await cash.locator('input[name="money"]').fill('100.01x')
   await expect(cash.locator('input[name="money"]')).toHaveValue('100.01')
   await cash.locator('input[name="money"]').fill('1000')
