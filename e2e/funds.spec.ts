@@ -93,7 +93,7 @@ test('account page, a classic withdrawal and the records it leads to', async ({ 
   await expect(page.locator('.van-toast.qv-toast:visible')).toHaveCount(0)
   await shot(page, 'records-pending')
   await records.locator('.qv-record-tab', { hasText: '提现失败' }).click()
-  await expect(records.locator('.qv-withdrawal-reason').first()).toContainText('失败原因：')
+  await expect(records.locator('.qv-money-card-note').first()).toContainText('失败原因：')
   await shot(page, 'records-failed')
   const sent = (await hook('requests', { endpoint: 'obp/withdraw' })) as Array<{ fields: Record<string, string> }>
   expect(sent.map((r) => r.fields)).toEqual([{ money: '100', withtype: '0', type: '1', status: '0', balance: '968.30' }])

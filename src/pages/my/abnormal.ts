@@ -1,17 +1,18 @@
 /** The abnormal-deduction ledger: what one deduction shows. */
 import type { AbnormalRecord } from '@/common/issuer/abnormal'
+import type { Tone } from '@/components/issuer/tone'
 
-/** The review state's colour group: waiting, made up, and one shared group for refused and exempted. */
-export function reviewTone(status: unknown): 'waiting' | 'madeUp' | 'closed' | '' {
+/** The review state's colour: waiting, made up, and one shared colour for refused and exempted. */
+export function reviewTone(status: unknown): Tone {
   if (status === null || status === undefined || status === '') return ''
   switch (Number(status)) {
     case 0:
-      return 'waiting'
+      return 'accent'
     case 1:
-      return 'madeUp'
+      return 'success'
     case 2:
     case 3:
-      return 'closed'
+      return 'danger'
     default:
       return ''
   }

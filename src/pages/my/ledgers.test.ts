@@ -4,13 +4,28 @@ import { responsibleLine, reviewTone } from './abnormal'
 import { modeColor } from './pledge_log'
 import { orderKind } from './withdraworder'
 import { figureText, levelLine, WALLETS } from './my'
+import { withdrawalTone } from '@/components/issuer/tone'
+
+describe('withdrawal states', () => {
+  // an empty or unknown state has no colour, not the colour of state 0
+  it.each([
+    [0, 'accent'],
+    ['1', 'success'],
+    [2, 'danger'],
+    ['', ''],
+    [null, ''],
+    [7, ''],
+  ])('status %j is drawn in the %j colour', (status, tone) => {
+    expect(withdrawalTone(status)).toBe(tone)
+  })
+})
 
 describe('abnormal deductions', () => {
   it.each([
-    [0, '等待审核', 'waiting'],
-    [1, '扣款补回成功', 'madeUp'],
-    [2, '扣款不予补回', 'closed'],
-    ['3', '系统免责', 'closed'],
+    [0, '等待审核', 'accent'],
+    [1, '扣款补回成功', 'success'],
+    [2, '扣款不予补回', 'danger'],
+    ['3', '系统免责', 'danger'],
     [9, '', ''],
   ])('review status %j reads %j in the %j colour', (status, label, tone) => {
     expect(reviewLabel(status)).toBe(label)

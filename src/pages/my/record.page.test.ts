@@ -31,12 +31,12 @@ describe('withdrawal records', () => {
     expect(h.sent('obp/withdrawlog')).toEqual([{ p: '1', limit: '10', status: '0' }])
     expect(h.byText('提现中', '.qv-record-tab').classList).toContain('active')
     const [first] = cards(h)
-    expect(text(first!.querySelector('.qv-withdrawal-line'))).toMatch(/^收益提现￥\d+\.\d\d$/)
+    expect(text(first!.querySelector('.qv-money-card-line'))).toMatch(/^收益提现￥\d+\.\d\d$/)
     for (const [tab, status, label] of [['提现成功', '1', '提现成功'], ['提现失败', '2', '提现失败'], ['提现中', '0', '提现中']] as const) {
       await h.click(h.byText(tab, '.qv-record-tab'))
       expect(h.sent('obp/withdrawlog').at(-1)).toEqual({ p: '1', limit: '10', status })
-      expect(cards(h).map((c) => text(c.querySelector('.qv-withdrawal-status')))).toEqual(cards(h).map(() => label))
-      const reasons = cards(h).map((c) => text(c.querySelector('.qv-withdrawal-reason')))
+      expect(cards(h).map((c) => text(c.querySelector('.qv-money-card-state')))).toEqual(cards(h).map(() => label))
+      const reasons = cards(h).map((c) => text(c.querySelector('.qv-money-card-note')))
       if (status === '2') expect(reasons.every((r) => /^失败原因：\S+/.test(r))).toBe(true)
       else expect(reasons.every((r) => r === '')).toBe(true)
     }
@@ -65,10 +65,10 @@ describe('withdrawal records', () => {
     expect(cards(h)).toHaveLength(before)
     await h.click(h.byText('提现失败', '.qv-record-tab'))
     await h.settle()
-    expect(cards(h).every((c) => text(c.querySelector('.qv-withdrawal-status')) === '提现失败')).toBe(true)
+    expect(cards(h).every((c) => text(c.querySelector('.qv-money-card-state')) === '提现失败')).toBe(true)
     await vi.advanceTimersByTimeAsync(900)
     await h.settle()
-    expect(cards(h).every((c) => text(c.querySelector('.qv-withdrawal-status')) === '提现失败')).toBe(true)
+    expect(cards(h).every((c) => text(c.querySelector('.qv-money-card-state')) === '提现失败')).toBe(true)
   })
 
   it('a pull-down keeps the cards until page 1 arrives', async () => {
@@ -102,7 +102,7 @@ describe('withdrawal orders', () => {
     const h = await open('/pages/my/withdraworder')
     expect(h.sent('obp/withorderlog')).toEqual([{}])
     expect(h.platform.called('ui', 'showLoading').at(-1)).toEqual([{ title: '加载中' }])
-    const rows = cards(h, '.qv-withorder').map((c) => [text(c.querySelector('.qv-withorder-money')), text(c.querySelector('.qv-withorder-kind'))])
+    const rows = cards(h, '.qv-withorder').map((c) => [text(c.querySelector('.qv-money-card-money')), text(c.querySelector('.qv-money-card-state'))])
     expect(rows).toEqual([
       ['58.00', '货款结算'],
       ['46.50', '货款结算'],
