@@ -119,7 +119,7 @@ test('payout account editor saves and opens a new withdrawal page', async ({ pag
   await expect(edit.locator('input[name="alipay_name"]')).toHaveValue('张晓星')
   await shotMasked(page, 'edit-alipay', [edit.locator('input[name="alipay_no"]')])
   await edit.locator('input[name="alipay_no"]').fill('xingxing@example.test')
-  await edit.locator('.qv-edit-submit').click()
+  await edit.locator('.qv-edit .qv-account-form-submit').click()
   await expect(page.locator('.van-toast.qv-toast', { hasText: '保存成功' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/my\/cash$/)
   const funds = (await hook('funds')) as { account: { alipay_no: string } }
@@ -219,11 +219,11 @@ test('profile: avatar, name and payout chooser; then a new password that the nex
   const pass = top(page, '/pages/my/editpass')
   await pass.locator('input[name="password"]').fill('qv654321')
   await pass.locator('input[name="re_password"]').fill('qv654320')
-  await pass.locator('.qv-pass-submit').click()
+  await pass.locator('.qv-pass .qv-account-form-submit').click()
   await expect(page.locator('.van-toast.qv-toast', { hasText: '两次输入的密码不一致' })).toBeVisible()
   await shot(page, 'editpass-refused')
   await pass.locator('input[name="re_password"]').fill('qv654321')
-  await pass.locator('.qv-pass-submit').click()
+  await pass.locator('.qv-pass .qv-account-form-submit').click()
   await expect(top(page, '/pages/my/my')).toBeVisible()
   await expect(top(page, '/pages/my/my').locator('.qv-my-name')).toHaveText('星河影票')
 
