@@ -3,10 +3,10 @@
  * and text, what the global switch shows after its reply, and the texts of a
  * rule card.
  */
-import type { AutoQuoteRule } from './autoinfo'
+import type { AutoQuoteRule } from '@/common/issuer/autoQuoteRule'
 import { textOf } from '@/common/text'
 
-export { modeName } from './autoinfo'
+export { modeName } from '@/common/issuer/autoQuoteRule'
 
 /** Mode filter: position, text shown, `quote_type` sent. */
 export const MODE_FILTER = [

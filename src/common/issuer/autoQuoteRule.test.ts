@@ -11,7 +11,7 @@ import {
   rulePayload,
   ticketNumOf,
   type AutoQuoteOptions,
-} from './autoinfo'
+} from './autoQuoteRule'
 
 /** Option lists with a few traps: stale marks, namesakes, a chain marked on arrival. */
 function reply(info: Record<string, unknown> | null = {}): AutoQuoteOptions {

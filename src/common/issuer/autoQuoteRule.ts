@@ -7,6 +7,7 @@
 import { isMarked, type PickOption } from '@/components/issuer/pickModes'
 import { textOf } from '@/common/text'
 import { formFields, type FormFields } from '@/common/request'
+import { computed, type WritableComputedRef } from 'vue'
 
 /** One rule as the server sends it and receives it back. */
 export interface AutoQuoteRule {
@@ -293,6 +294,20 @@ export const QUOTE_MODES = [
 ] as const
 
 export const modeName = (quoteType: unknown): string => QUOTE_MODES.find((m) => m.value === textOf(quoteType))?.text ?? ''
+
+/**
+ * A radio group of the editor shows the radio whose code equals the field's
+ * value, whether the value came as a number or a text; a choice writes the
+ * radio's code back into the rule.
+ */
+export function looseCode(form: () => AutoQuoteRule, field: keyof AutoQuoteRule & string): WritableComputedRef<string> {
+  return computed({
+    get: () => textOf(form()[field]),
+    set: (v: string) => {
+      form()[field] = v
+    },
+  })
+}
 
 /** The same-day flag reads loosely: 1, "1" and true are all the same answer. */
 export const isTrue = (v: unknown): boolean => isMarked(v)
