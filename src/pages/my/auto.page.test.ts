@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { fakeTimersEach, later } from './issuerPageKit'
 import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
 
 const ISSUER = { authcode: 'sample-token-issuer' }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEach()
 
-async function later(h: Harness, ms: number) {
-  vi.advanceTimersByTime(ms)
-  await h.settle()
-}
 
 const cards = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-rule-card'))
 const tags = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-rule-card .qv-tag')).map((t) => t.textContent!.trim())

@@ -1,28 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { fakeTimersEach, ISSUER, openOverAccount, text } from './issuerPageKit'
 
 const ROUTE = '/pages/my/cash'
-const ISSUER = { authcode: 'sample-token-issuer' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 
-async function open(setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/pages/my/my', storage: ISSUER })
-  setup?.(h)
-  await h.stack.push(ROUTE)
-  await h.settle()
-  return h
-}
+const open = (setup?: (h: Harness) => void) => openOverAccount(ROUTE, setup)
 const classic = (h: Harness) => text(h.page().querySelector('.qv-cash-foot span'))
 const submit = (h: Harness) => h.page().querySelector<HTMLElement>('.qv-cash-submit')
 const setCredit = (h: Harness, fields: Record<string, unknown>) => h.server.hook('setCredit', { fields })
 
 describe('withdrawal page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimersEach()
 
   it('loads the account once and the amounts each time it is shown, keeping tab and typed amount', async () => {
     const h = await open()
@@ -268,12 +256,7 @@ describe('withdrawal page', () => {
 })
 
 describe('payout-account editor', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimersEach()
 
   async function openEditor(type = 1) {
     const h = await mountApp({ route: '/pages/my/my', storage: ISSUER })

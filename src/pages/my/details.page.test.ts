@@ -1,38 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness } from '../../../tests/harness'
+import { bottom, fakeTimersEach, openOverAccount, text } from './issuerPageKit'
 import { calendarOf } from '../../../tests/rangeCalendar'
 
 const ROUTE = '/pages/my/details'
-const ISSUER = { authcode: 'sample-token-issuer' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const entries = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-entry'))
 const amounts = (h: Harness) =>
   Array.from(h.page().querySelectorAll<HTMLElement>('.qv-entry-amount')).map((a) => [text(a), a.style.color] as const)
 const totals = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-total-value')).map(text)
 
-async function open(setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/pages/my/my', storage: ISSUER })
-  setup?.(h)
-  await h.stack.push(ROUTE)
-  await h.settle()
-  return h
-}
+const open = (setup?: (h: Harness) => void) => openOverAccount(ROUTE, setup)
 function ledger(h: Harness, items: Array<{ dec: string; profit: string; change_time: string }>) {
   h.server.hook('setFundsList', { list: 'ledger', items })
 }
 const entry = (i: number, profit = '10.00') => ({ dec: `订单结算收入${i}`, profit, change_time: `2026-03-${String((i % 28) + 1).padStart(2, '0')} 10:00:00` })
-const bottom = async (h: Harness) => {
-  h.stack.top!.emit('reachBottom')
-  await h.settle()
-}
 
 describe('fund ledger', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimersEach()
 
   it('loads 17 entries as pages of 8, 8 and 1, then asks for nothing more', async () => {
     const h = await open((h) => ledger(h, Array.from({ length: 17 }, (_, i) => entry(i))))

@@ -1,29 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { type Harness } from '../../../tests/harness'
+import { fakeTimersEach, openOverAccount, text } from './issuerPageKit'
 import { picture } from '../../../tests/pictures'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const row = (h: Harness, name: string) => h.page().querySelector<HTMLElement>(`.qv-means-row[data-row="${name}"]`)!
 
-async function open(route = '/pages/my/means') {
-  const h = await mountApp({ route: '/pages/my/my', storage: ISSUER })
-  await h.stack.push(route)
-  await h.settle()
-  return h
-}
+const open = (route = '/pages/my/means') => openOverAccount(route)
 function shows(h: Harness, selector: string): boolean {
   const el = h.page().querySelector<HTMLElement>(selector)
   return !!el && el.style.display !== 'none' && !/-leave-/.test(el.className)
 }
 
 describe('profile page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimersEach()
 
   it('asks for the member record without fields and shows avatar, name and phone', async () => {
     const h = await open()
@@ -146,12 +135,7 @@ describe('profile page', () => {
 })
 
 describe('password page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimersEach()
 
   it('sends both texts exactly as typed, different ones included; only the server answers', async () => {
     const h = await open('/pages/my/editpass')

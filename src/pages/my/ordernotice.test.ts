@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { fakeTimersEach, later } from './issuerPageKit'
 import { StandInServer } from '../../../devserver/server'
 import { ServerState } from '../../../devserver/state'
 import { handlers } from '../../../devserver/api'
@@ -8,17 +9,8 @@ import { cinemaText, filmText, type NoticeRow } from './ordernotice'
 
 const ISSUER = { authcode: 'sample-token-issuer' }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEach()
 
-async function later(h: Harness, ms: number) {
-  vi.advanceTimersByTime(ms)
-  await h.settle()
-}
 
 const sheetItem = (h: Harness, name: string) => h.byText(name, '.van-action-sheet__item')
 /** open, and not on its way out */

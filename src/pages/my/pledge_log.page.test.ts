@@ -1,30 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness } from '../../../tests/harness'
+import { bottom, cards, fakeTimersEach, openOverAccount, text } from './issuerPageKit'
 import { calendarOf } from '../../../tests/rangeCalendar'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const cards = (h: Harness, selector: string) => Array.from(h.page().querySelectorAll(selector))
 
-async function open(route: string, setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/pages/my/my', storage: ISSUER })
-  setup?.(h)
-  await h.stack.push(route)
-  await h.settle()
-  return h
-}
-const bottom = async (h: Harness) => {
-  h.stack.top!.emit('reachBottom')
-  await h.settle()
-}
+const open = openOverAccount
 
 describe('deposit ledger', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimersEach()
 
   it('asks with p alone and shows the six lines of each change, the mode coloured by direction', async () => {
     const h = await open('/pages/my/pledge_log')
@@ -98,12 +81,7 @@ describe('deposit ledger', () => {
 })
 
 describe('abnormal deductions', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimersEach()
 
   const review = (h: Harness) => cards(h, '.qv-deduction').map((c) => c.querySelector('.qv-deduction-review')!)
 

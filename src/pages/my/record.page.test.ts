@@ -1,30 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness } from '../../../tests/harness'
+import { bottom, cards as cardsOf, fakeTimersEach, openOverAccount, text } from './issuerPageKit'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const cards = (h: Harness, selector = '.qv-withdrawal') => Array.from(h.page().querySelectorAll(selector))
+const cards = (h: Harness, selector = '.qv-withdrawal') => cardsOf(h, selector)
 
-async function open(route: string, setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/pages/my/my', storage: ISSUER })
-  setup?.(h)
-  await h.stack.push(route)
-  await h.settle()
-  return h
-}
-const bottom = async (h: Harness) => {
-  h.stack.top!.emit('reachBottom')
-  await h.settle()
-}
+const open = openOverAccount
 const withdrawal = (i: number, status: number) => ({ id: i, money: `${100 + i}.00`, add_time: `2026-03-01 10:${String(i % 60).padStart(2, '0')}:00`, status, reason: status === 2 ? `原因${i}` : '', order_sn: `TX${i}` })
 
 describe('withdrawal records', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimersEach()
 
   it('opens on "提现中" and shows each tab with its own label; only failures show their reason', async () => {
     const h = await open('/pages/my/record')
@@ -91,12 +75,7 @@ describe('withdrawal records', () => {
 })
 
 describe('withdrawal orders', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimersEach()
 
   it('lists the orders in one request with their kinds, under the tab bar with its counts', async () => {
     const h = await open('/pages/my/withdraworder')
