@@ -156,7 +156,7 @@ test('without permission the switch stays off and the picture covers the page un
 
 test('the strip swaps the page with the deposit ledger in place', async ({ page }) => {
   await openApp(page, { storage: ISSUER, route: '/pages/my/auto' })
-  await top(page, '/pages/my/auto').getByRole('button', { name: '票商保障资金' }).click()
+  await top(page, '/pages/my/auto').getByRole('tab', { name: '票商保障资金' }).click()
   await expect(top(page, '/pages/my/pledge_log')).toBeVisible()
   await expect(page.locator('.qv-page')).toHaveCount(1)
 })

@@ -245,7 +245,7 @@ test('profile: avatar, name and payout chooser; then a new password that the nex
 test('the deposit ledger and automatic quoting take turns in one place of the stack', async ({ page }) => {
   await openApp(page, { storage: ISSUER, route: '/pages/my/auto' })
   await expect(top(page, '/pages/my/auto')).toBeVisible()
-  await top(page, '/pages/my/auto').getByRole('button', { name: '票商保障资金' }).click()
+  await top(page, '/pages/my/auto').getByRole('tab', { name: '票商保障资金' }).click()
   const ledger = top(page, '/pages/my/pledge_log')
   await expect(ledger.locator('.qv-pledge-card')).toHaveCount(10)
   await expect(page.locator('.qv-page')).toHaveCount(1)
@@ -254,7 +254,7 @@ test('the deposit ledger and automatic quoting take turns in one place of the st
   await page.locator('.qv-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(ledger.locator('.qv-pledge-card')).toHaveCount(20)
   await shot(page, 'pledge-log-scrolled')
-  await ledger.getByRole('button', { name: '报价策略管理' }).click()
+  await ledger.getByRole('tab', { name: '报价策略管理' }).click()
   await expect(top(page, '/pages/my/auto')).toBeVisible()
   await expect(page.locator('.qv-page')).toHaveCount(1)
   await expect(page).toHaveURL(/#\/pages\/my\/auto$/)
