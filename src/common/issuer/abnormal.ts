@@ -2,6 +2,7 @@
  * The deposit deduction of an abnormal order, shared by the order lists'
  * abnormal tab and the abnormal-deduction ledger.
  */
+import { codeLabel } from '@/common/codeLabel'
 
 type Num = number | string
 
@@ -32,7 +33,4 @@ export const AbnormalReviewStatus: Readonly<Record<number, string>> = Object.fre
 })
 
 /** The label of a review status; any other value has none. */
-export function reviewLabel(status: unknown): string {
-  if (status === null || status === undefined || status === '') return ''
-  return AbnormalReviewStatus[Number(status)] ?? ''
-}
+export const reviewLabel = (status: unknown): string => codeLabel(AbnormalReviewStatus, status)
