@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { toggleOption } from '@/components/issuer/pickModes'
 import { correction, removeChip, submission, syncCities, type NoticeInfoReply } from './ordernoticeinfo'
+import { emptyChips, newRule, rulePayload } from '@/common/issuer/autoQuoteRule'
 
 /** Provinces 3, 5 and 7, two cities each, a few cinemas (two sharing a name) and films. */
 function reply(info: Record<string, unknown> = {}): NoticeInfoReply {
@@ -123,6 +124,18 @@ describe('provinces and cities stay in step', () => {
 })
 
 describe('the submission', () => {
+  // both rule editors post whole records back; a field the server added travels the same way from either
+  it.each([
+    ['a truth value', true, 'true'],
+    ['a false one', false, 'false'],
+    ['a list', ['1', 2], '["1",2]'],
+    ['nothing', null, ''],
+  ])('%s the server sent along goes back as the quoting-rule editor sends it', (_, value, sent) => {
+    const condition = submission(correction(reply({ id: 9, extra: value })), 9)
+    const rule = rulePayload({ ...newRule(), extra: value }, emptyChips(), 9)
+    expect([condition.extra, rule.extra]).toEqual([sent, sent])
+  })
+
   it('sends every field, the chosen lists joined in chip order and the editor id', () => {
     const e = correction(
       reply({
