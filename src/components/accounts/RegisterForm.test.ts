@@ -309,7 +309,7 @@ describe('registration', () => {
     expect(h.platform.currentToast?.title).toBe('请选择身份')
     // reopened, the panel marks the identity of the field: none yet
     await h.click(h.page().querySelector('.qv-reg-identity')!)
-    expect(h.page().querySelector('.qv-reg-roles-item.is-on')).toBeNull()
+    expect(h.page().querySelector('.qv-kinds-item.is-on')).toBeNull()
   })
 
   it('refuses passwords that differ without sending', async () => {
@@ -418,7 +418,7 @@ describe('registration', () => {
 
   it('switches each password between masked and clear', async () => {
     const h = await mountApp({ route: WAIMAI })
-    const eyes = h.page().querySelectorAll<HTMLElement>('.qv-reg-eye')
+    const eyes = h.page().querySelectorAll<HTMLElement>('.qv-field-eye')
     await h.click(eyes[0]!)
     expect(field(h, 'password').type).toBe('text')
     expect(field(h, 're_password').type).toBe('password')
