@@ -88,7 +88,7 @@ describe('order list behind a withdrawal', () => {
     const cards = Array.from(h.page().querySelectorAll('.orders-card'))
     expect(cards).toHaveLength(4)
     for (const card of cards) {
-      const [first, second] = Array.from(card.querySelectorAll('.orders-line'))
+      const [first, second] = Array.from(card.querySelectorAll('.daren-card-line'))
       expect(first!.lastElementChild!.textContent).toMatch(/^\+\d+\.\d{2}$/)
       expect(second!.firstElementChild!.textContent).toMatch(/^下单时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
       expect(second!.lastElementChild!.textContent).toBe('收益金额')

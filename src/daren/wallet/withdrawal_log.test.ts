@@ -41,14 +41,14 @@ async function reachBottom(h: Harness) {
   h.stack.top!.emit('reachBottom')
   await h.settle()
 }
-const tapTab = (h: Harness, text: string) => h.click(h.byText(text, '.log-tab'))
+const tapTab = (h: Harness, text: string) => h.click(h.byText(text, '.log-tabs .qv-tab'))
 const cardTexts = (h: Harness) => Array.from(h.page().querySelectorAll('.log-card')).map((c) => Array.from(c.querySelectorAll('span'), (s) => s.textContent).join(' | '))
 
 describe('withdrawal records page', () => {
   it('opens on 提现中 with the two sample cards and asks for nothing but the update check', async () => {
     const h = await mountApp({ route: LOG })
     expect(h.page().querySelector('.qv-topbar-title')!.textContent).toBe('提现记录')
-    expect(h.page().querySelector('.log-tab.active')!.textContent!.trim()).toBe('提现中')
+    expect(h.page().querySelector('.log-tabs .qv-tab.active')!.textContent!.trim()).toBe('提现中')
     expect(cardTexts(h)).toEqual(['收益提现 | +1268.30 | 2024-06-18 14:32:08 | 提现中', '收益提现 | +356.00 | 2024-06-02 09:15:41 | 提现中'])
     expect(h.page().querySelector('.upgrade, .qv-upgrade')).toBeNull()
     expect(h.server.state.log.map((r) => r.endpoint)).toEqual(['publics/chekUpdate'])
