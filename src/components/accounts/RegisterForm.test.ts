@@ -79,6 +79,15 @@ describe('captcha and code button', () => {
     expect(captchaOpen(h)).toBe(false)
   })
 
+  it('puts the caret in the answer field when the captcha opens', async () => {
+    const h = await mountApp({ route: FILM })
+    await h.type('input[name=phone]', NEW_PHONE)
+    await h.click(codeButton(h))
+    await h.settle()
+    expect(captchaOpen(h)).toBe(true)
+    expect(document.activeElement).toBe(field(h, 'verify'))
+  })
+
   it('opens the captcha for an 8-digit phone but sends no code to it', async () => {
     const h = await mountApp({ route: FILM })
     await h.type('input[name=phone]', '13912345')
