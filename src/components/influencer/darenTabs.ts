@@ -1,3 +1,5 @@
+import { numberedTabPicture, numberedTabTarget } from '../ui/numberedTabs'
+
 /** The influencer's three tabs, numbered from 1; `current` 0 marks none. */
 export interface DarenTab {
   number: 1 | 2 | 3
@@ -14,10 +16,6 @@ export const DAREN_TABS: readonly DarenTab[] = [
 ]
 
 /** Where a tap on a tab leads: nowhere for the tab already shown. */
-export function tabTarget(current: number, tapped: number): string | null {
-  if (tapped === current) return null
-  return DAREN_TABS.find((tab) => tab.number === tapped)?.route ?? null
-}
+export const tabTarget = (current: number, tapped: number): string | null => numberedTabTarget(DAREN_TABS, current, tapped)
 
-export const tabPicture = (tab: DarenTab, current: number): string =>
-  `static/daren/${tab.icon}${tab.number === current ? '_on' : ''}.svg`
+export const tabPicture = (tab: DarenTab, current: number): string => numberedTabPicture('daren', tab, current)

@@ -1,3 +1,5 @@
+import { numberedTabPicture, numberedTabTarget } from '../ui/numberedTabs'
+
 /**
  * The two bottom tab bars of the takeaway side: the owner's three items and
  * the store account's two. Items are numbered from 1 (the store account's bar
@@ -28,10 +30,6 @@ export const STORE_TABS: readonly MerchantTab[] = [
 export const tabsOf = (kind: TabbarKind): readonly MerchantTab[] => (kind === 'store' ? STORE_TABS : MERCHANT_TABS)
 
 /** Where a tap leads: nowhere for the item already shown. */
-export function tabTarget(kind: TabbarKind, current: number, tapped: number): string | null {
-  if (tapped === Number(current)) return null
-  return tabsOf(kind).find((tab) => tab.number === tapped)?.route ?? null
-}
+export const tabTarget = (kind: TabbarKind, current: number, tapped: number): string | null => numberedTabTarget(tabsOf(kind), current, tapped)
 
-export const tabPicture = (tab: MerchantTab, current: number): string =>
-  `static/merchant/${tab.icon}${tab.number === Number(current) ? '_on' : ''}.svg`
+export const tabPicture = (tab: MerchantTab, current: number): string => numberedTabPicture('merchant', tab, current)
