@@ -59,7 +59,7 @@ describe('posting entry page', () => {
     expect(h.page().querySelector('.bill-entry-upload')).toBeNull()
     await h.click('立即开通')
     expect(h.page().querySelector('[data-test="contact"]')).not.toBeNull()
-    await h.click(h.page().querySelector<HTMLElement>('.bill-promo-close')!)
+    await h.click(h.page().querySelector<HTMLElement>('.bill-contact-close')!)
     expect(h.page().querySelector('[data-test="contact"]')).toBeNull()
     expect(h.sent('bill/cinema')).toEqual([])
   })

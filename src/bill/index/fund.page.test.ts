@@ -156,7 +156,7 @@ describe('ordering guide', () => {
     expect(pictures.map((src) => src!.replace(/^.*static\//, ''))).toEqual([1, 2, 3, 4, 5].map((n) => `bill/desc_img${n}.svg?v=1.1`))
     await h.click('立即开通')
     expect(h.page().querySelector('[data-test="contact"] img')?.getAttribute('src')).toContain('contact_img.svg')
-    await h.click(h.page().querySelector<HTMLElement>('.bill-promo-close')!)
+    await h.click(h.page().querySelector<HTMLElement>('.bill-contact-close')!)
     expect(h.page().querySelector('[data-test="contact"]')).toBeNull()
     await h.click(h.page().querySelector<HTMLElement>('.bill-guide-back')!)
     expect(h.stack.entries.map((e) => e.route)).toEqual(['/pages/my/my', '/bill/choose/city', '/pages/index/index'])
