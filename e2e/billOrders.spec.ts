@@ -75,8 +75,8 @@ test('an order paid in the bidding mode shows its bidding time and waits in the 
 
   await paid.getByRole('button', { name: '查看订单' }).click()
   const list = top(page, '/bill/index/index')
-  await expect(list.locator('.bl-tab.active')).toHaveText('全部订单')
-  await list.locator('.bl-tab', { hasText: '正在出票' }).click()
+  await expect(list.locator('.qv-tab.active')).toHaveText('全部订单')
+  await list.locator('.qv-tab', { hasText: '正在出票' }).click()
   await expect(card(page, TO_PAY).locator('.bc-status')).toHaveText('竞价中')
   await expect(card(page, TO_PAY).locator('[data-test="countdown"]')).toHaveText(/0[45]:\d\d/)
   await expect(card(page, TO_PAY).getByRole('button', { name: '订单加价' })).toBeVisible()
@@ -110,7 +110,7 @@ test('an order from a seat lock paid in the quick mode', async ({ page, request,
   expect(Number(left)).toBeCloseTo(300 - Number(total), 2)
 
   await paid.getByRole('button', { name: '查看订单' }).click()
-  await top(page, '/bill/index/index').locator('.bl-tab', { hasText: '正在出票' }).click()
+  await top(page, '/bill/index/index').locator('.qv-tab', { hasText: '正在出票' }).click()
   await expect(card(page, id).locator('.bc-status')).toHaveText('待出票')
   await expect(card(page, id).locator('.bc-btn')).toHaveCount(0)
 })
@@ -118,7 +118,7 @@ test('an order from a seat lock paid in the quick mode', async ({ page, request,
 test('the list raises a limit, recalls an order and re-posts one', async ({ page }) => {
   await openApp(page, { storage: ISSUER, route: '/bill/index/index' })
   const list = top(page, '/bill/index/index')
-  await list.locator('.bl-tab', { hasText: '正在出票' }).click()
+  await list.locator('.qv-tab', { hasText: '正在出票' }).click()
   await expect(card(page, BIDDING).getByRole('button', { name: '订单加价' })).toBeVisible()
 
   await card(page, BIDDING).getByRole('button', { name: '订单加价' }).click()
@@ -137,7 +137,7 @@ test('the list raises a limit, recalls an order and re-posts one', async ({ page
   await expect(card(page, BIDDING)).toBeVisible()
 
   await card(page, BIDDING_2).getByRole('button', { name: '订单召回' }).click()
-  const recall = page.locator('.bl-recall-box')
+  const recall = page.locator('.bl-recall .qv-confirm-box')
   await expect(recall).toContainText('当前订单正在竞价中，订单召回后将关闭订单，确定要召回吗？')
   await shot(page, 'bill-list-recall')
   await recall.getByRole('button', { name: '确认召回' }).click()
@@ -145,7 +145,7 @@ test('the list raises a limit, recalls an order and re-posts one', async ({ page
   await expect(card(page, BIDDING)).toBeVisible()
   await expect(card(page, BIDDING_2)).toHaveCount(0)
 
-  await list.locator('.bl-tab', { hasText: '出票失败' }).click()
+  await list.locator('.qv-tab', { hasText: '出票失败' }).click()
   await expect(card(page, BIDDING_2).locator('.bc-status')).toHaveText('已召回')
   await shot(page, 'bill-list-failed')
   await card(page, RECALLED).getByRole('button', { name: '重新发单' }).click()
@@ -156,7 +156,7 @@ test('the list raises a limit, recalls an order and re-posts one', async ({ page
 test('a detail with pickup codes, one at a time, and its price breakdown', async ({ page }) => {
   await openApp(page, { storage: ISSUER, route: '/bill/index/index' })
   const list = top(page, '/bill/index/index')
-  await list.locator('.bl-tab', { hasText: '出票成功' }).click()
+  await list.locator('.qv-tab', { hasText: '出票成功' }).click()
   await card(page, THREE_CODES).getByRole('button', { name: '查看详情' }).click()
 
   const detail = top(page, '/bill/index/detail')

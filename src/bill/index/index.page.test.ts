@@ -41,7 +41,7 @@ const asks = (h: Harness) => h.sent('bill/orderList')
 const toast = (h: Harness) => h.platform.currentToast?.title
 
 async function chooseTab(h: Harness, title: string) {
-  await h.click(h.byText(title, '.bl-tab'))
+  await h.click(h.byText(title, '.qv-tab'))
 }
 
 async function reachBottom(h: Harness) {
@@ -76,7 +76,7 @@ describe('posted-order list', () => {
     await h.settle()
     expect(covered(h)).toBe(false)
     expect(textOf(h.page().querySelector('.qv-topbar'))).toBe('我的订单')
-    expect(h.byText('全部订单', '.bl-tab').classList).toContain('active')
+    expect(h.byText('全部订单', '.qv-tab').classList).toContain('active')
     expect(asks(h)).toEqual([{ page: '1', status: '0' }])
     expect(ids(h)).toEqual([90014, 90013, 90012, 90011, 90010])
     await reachBottom(h)
@@ -212,7 +212,7 @@ describe('posted-order list', () => {
 
     server.state.misbehave('bill/addPrice', 'slow', { delayMs: 2000 })
     await h.click(h.page().querySelector<HTMLElement>('[data-test="add-price-ok"]')!)
-    await h.click(h.page().querySelector<HTMLElement>('.ba-close')!)
+    await h.click(h.page().querySelector<HTMLElement>('.bill-add .sheet-close')!)
     await h.click(button(card(h, BIDDING_2), '订单召回'))
     await h.click('确认召回')
     expect(h.sent('bill/recallOrder')).toEqual([])
@@ -320,7 +320,7 @@ describe('posted-order list', () => {
 
   it('opens on the tab its query names', async () => {
     const h = await open(new StandInServer(), `${ROUTE}?status=2`)
-    expect(h.byText('出票成功', '.bl-tab').classList).toContain('active')
+    expect(h.byText('出票成功', '.qv-tab').classList).toContain('active')
     expect(asks(h)).toEqual([{ page: '1', status: '2' }])
   })
 })

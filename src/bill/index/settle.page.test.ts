@@ -307,7 +307,7 @@ describe('settle page', () => {
     expect(h.text()).toContain('该时间包含5分钟竞价时间以及20秒分配时间')
     expect(h.text()).toContain('即：实际出票时间 = 设置时间 - 5分20秒。')
     await h.click('我知道了')
-    expect(visible(h.page().querySelector('.bill-notice-box'))).toBe(false)
+    expect(visible(h.page().querySelector('[role="dialog"][aria-label="限时出票说明"]'))).toBe(false)
     await h.click('退改签规则')
     expect(h.text()).toContain('本影院暂不支持退票')
     await h.click('联系客服')
