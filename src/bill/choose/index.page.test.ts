@@ -10,7 +10,7 @@ const ROUTE = '/bill/choose/index'
 const ISSUER = { authcode: 'sample-token-issuer' }
 const city = (name: string) => billCityRecord(BILL_CITIES.find((c) => c.region_name === name)!)
 const BEIJING = city('北京')
-const cinemas = (h: Harness) => Array.from(h.page().querySelectorAll('[data-test="cinema"] .bill-cinema-name')).map((e) => e.textContent)
+const cinemas = (h: Harness) => Array.from(h.page().querySelectorAll('[data-test="cinema"] .btl-title')).map((e) => e.textContent)
 const popup = (h: Harness, name: string) => h.page().querySelector<HTMLElement>(`[data-test="shot-${name}"]`)
 const shown = (h: Harness, name: string) => {
   const el = popup(h, name)
