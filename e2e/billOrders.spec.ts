@@ -137,7 +137,7 @@ test('the list raises a limit, recalls an order and re-posts one', async ({ page
   await expect(card(page, BIDDING)).toBeVisible()
 
   await card(page, BIDDING_2).getByRole('button', { name: '订单召回' }).click()
-  const recall = page.locator('.bl-recall .qv-confirm-box')
+  const recall = page.locator('.qv-confirm-box[aria-label="订单召回"]')
   await expect(recall).toContainText('当前订单正在竞价中，订单召回后将关闭订单，确定要召回吗？')
   await shot(page, 'bill-list-recall')
   await recall.getByRole('button', { name: '确认召回' }).click()
