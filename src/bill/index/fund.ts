@@ -14,6 +14,7 @@ export const LOG_TYPES = [
   { type: 1, label: '收入' },
   { type: 2, label: '支出' },
 ] as const
+export const LOG_LABELS = LOG_TYPES.map((t) => t.label)
 
 export const INCOME_COLOUR = 'var(--qv-accent-text)'
 export const EXPENSE_COLOUR = 'var(--qv-text)'
