@@ -8,6 +8,7 @@ import { api, isOk } from '../request'
 import { textOf } from '../text'
 import { checkAddPrice } from './billOrder'
 import { settleUrl } from './order'
+import type { InFlight } from '../routines/guards'
 
 /** The reply's message as a toast, when it has one. */
 export function toastMsg(reply: { msg?: unknown } | null | undefined): void {
@@ -36,6 +37,24 @@ export async function sendRaise(orderId: string, fields: RaiseFields): Promise<b
   const reply = await api.post('/bill/addPrice', { order_id: orderId, ...fields })
   toastMsg(reply)
   return isOk(reply)
+}
+
+/**
+ * The add-price sheet's "确认加价" on the list and on the detail: nothing while
+ * another action of the page runs or while the sheet's checks fail; else the
+ * raise is posted under the page's busy flag and `done` runs once the server
+ * took it (the page closes the sheet and reloads the order).
+ */
+export function confirmRaise(
+  action: InFlight,
+  order: Parameters<typeof raiseAccepted>[1] & { order_id?: unknown },
+  fields: RaiseFields,
+  done: () => void,
+): void {
+  if (action.busy.value || !raiseAccepted(fields, order)) return
+  void action.run(async () => {
+    if (await sendRaise(textOf(order.order_id), fields)) done()
+  })
 }
 
 /** "再来一单": the server copies the order and its settle page opens; otherwise the reply's message shows. */
