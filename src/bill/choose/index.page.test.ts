@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { ISSUER, useFakeTimersPerTest } from '../../../tests/billPages'
 import { picture } from '../../../tests/pictures'
 import { countPollRunning } from '@/common/issuer/countPoller'
 import { BILL_CITIES, billCityRecord } from '../../../devserver/api/bill'
@@ -7,7 +8,6 @@ import { handlers } from '../../../devserver/api'
 import { StandInServer } from '../../../devserver/server'
 
 const ROUTE = '/bill/choose/index'
-const ISSUER = { authcode: 'sample-token-issuer' }
 const city = (name: string) => billCityRecord(BILL_CITIES.find((c) => c.region_name === name)!)
 const BEIJING = city('北京')
 const cinemas = (h: Harness) => Array.from(h.page().querySelectorAll('[data-test="cinema"] .btl-title')).map((e) => e.textContent)
@@ -43,12 +43,7 @@ async function upload(h: Harness, trigger: HTMLElement, bytes = 'seats') {
 }
 
 describe('posting entry page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest()
 
   it('an issuer who may not post sees only the offer and the tab bar; the contact opens and closes', async () => {
     const h = await open({}, (h) => h.server.hook('patchMember', { user_id: 1001, fields: { is_bill_role: '0' } }))
@@ -177,12 +172,7 @@ describe('posting entry page', () => {
 })
 
 describe('screenshot road', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest()
 
   const uploadButton = (h: Harness) => button(h.page().querySelector('.bill-entry-upload'), '立即上传')
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { endingIn, ISSUER, textOf, tick, toast, useFakeTimersPerTest, visible } from '../../../tests/billPages'
 import { StandInServer } from '../../../devserver/server'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
 /** seeded orders of the stand-in server */
 const BIDDING = 90004
 const BID_FAILED = 90007
@@ -13,12 +13,6 @@ const QUICK_FAILED = 90012
 const USED = 90013
 const REFUNDED = 90014
 
-async function tick(h: Harness, seconds = 1) {
-  for (let i = 0; i < seconds; i++) {
-    await vi.advanceTimersByTimeAsync(1000)
-    await h.settle()
-  }
-}
 
 /** the detail over the list, revealed (1.5 s after its first reply) */
 async function open(order_id: number, server = new StandInServer()): Promise<Harness> {
@@ -30,28 +24,13 @@ async function open(order_id: number, server = new StandInServer()): Promise<Har
   return h
 }
 
-const textOf = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const visible = (el: Element | null) => !!el && !el.closest('[style*="display: none"]')
 const area = (h: Harness) => h.page().querySelector<HTMLElement>('.dt-tickets')!
 const view = (h: Harness) => area(h).dataset.view
 const qr = (h: Harness) => h.page().querySelector<HTMLImageElement>('[data-test="qr"]')
-const toast = (h: Harness) => h.platform.currentToast?.title
 
-function endingIn(seconds: number, id = BIDDING) {
-  const server = new StandInServer()
-  server.hook('billOrderPatch', { order_id: id, fields: { bidding_end: server.state.now() + seconds } })
-  return server
-}
 
 describe('posted-order detail', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    // on a whole second, so the server's deadlines (whole seconds) are exact
-    vi.setSystemTime(new Date(2026, 2, 27, 10, 0, 0))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest({ wholeSecond: true })
 
   it.each([
     { spoil: 'status500', msg: undefined, shown: '网络异常，请稍后再试' },

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { ISSUER, useFakeTimersPerTest } from '../../../tests/billPages'
 import { amountOf } from './fund'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
 const rows = (h: Harness) => h.page().querySelectorAll('[data-test="log-row"]')
 const entry = (i: number, bill_money = '-42.50') => ({ dec: `订单支付${i}`, from_no: `QB${i}`, bill_money, change_time: '2026-03-01 10:00:00' })
 
@@ -26,12 +26,7 @@ const bottom = async (h: Harness) => {
 }
 
 describe('posting balance', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest()
 
   it('keeps the body hidden for 1200 ms whatever the replies, then shows the balance and page 1 of type 0', async () => {
     const h = await open((h) => log(h, [entry(1)], '128.40'), false)
@@ -136,12 +131,7 @@ describe('posting balance', () => {
 })
 
 describe('ordering guide', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest()
 
   it('shows the placeholder for 800 ms, then the five pictures; the arrow replaces it with the order pool', async () => {
     const h = await mountApp({ route: '/pages/my/my', storage: ISSUER })

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { endingIn, ISSUER, textOf, tick, toast, useFakeTimersPerTest, visible } from '../../../tests/billPages'
 import { StandInServer } from '../../../devserver/server'
 import { tickerSubscribers } from '@/common/issuer/ticker'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
 const ROUTE = '/bill/index/index'
 /** seeded orders of the stand-in server */
 const UNPAID = 90001
@@ -14,12 +14,6 @@ const BID_FAILED = 90007
 const RECALLED = 90008
 const ISSUED = 90010
 
-async function tick(h: Harness, seconds = 1) {
-  for (let i = 0; i < seconds; i++) {
-    await vi.advanceTimersByTimeAsync(1000)
-    await h.settle()
-  }
-}
 
 /** opens the list and waits for its placeholder to go */
 async function open(server = new StandInServer(), route = ROUTE): Promise<Harness> {
@@ -29,8 +23,6 @@ async function open(server = new StandInServer(), route = ROUTE): Promise<Harnes
   return h
 }
 
-const textOf = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const visible = (el: Element | null) => !!el && !el.closest('[style*="display: none"]')
 const cards = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.bill-card'))
 const ids = (h: Harness) => cards(h).map((c) => Number(c.dataset.order))
 const card = (h: Harness, id: number) => h.page().querySelector<HTMLElement>(`.bill-card[data-order="${id}"]`)!
@@ -38,7 +30,6 @@ const buttons = (el: Element) => Array.from(el.querySelectorAll('.bc-btn')).map(
 const button = (el: Element, name: string) => Array.from(el.querySelectorAll<HTMLElement>('.bc-btn')).find((b) => textOf(b) === name)!
 const covered = (h: Harness) => !!h.page().querySelector('.qv-loading-cover')
 const asks = (h: Harness) => h.sent('bill/orderList')
-const toast = (h: Harness) => h.platform.currentToast?.title
 
 async function chooseTab(h: Harness, title: string) {
   await h.click(h.byText(title, '.qv-tab'))
@@ -49,22 +40,9 @@ async function reachBottom(h: Harness) {
   await h.settle()
 }
 
-/** a server whose bidding order ends `seconds` from now */
-function endingIn(seconds: number, id = BIDDING) {
-  const server = new StandInServer()
-  server.hook('billOrderPatch', { order_id: id, fields: { bidding_end: server.state.now() + seconds } })
-  return server
-}
 
 describe('posted-order list', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    // on a whole second, so the server's deadlines (whole seconds) are exact
-    vi.setSystemTime(new Date(2026, 2, 27, 10, 0, 0))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest({ wholeSecond: true })
 
   it('is covered, top bar included, until 1.2 s after the first page, then pages on to the last', async () => {
     const h = await mountApp({ route: ROUTE, storage: ISSUER })

@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { ISSUER, textOf, tick, useFakeTimersPerTest } from '../../../tests/billPages'
 import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
 import type { Envelope } from '../../../devserver/types'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
 const BIDDING_ORDER = 90004
 const QUICK_ORDER = 90006
 
-async function tick(h: Harness, seconds = 1) {
-  for (let i = 0; i < seconds; i++) {
-    await vi.advanceTimersByTimeAsync(1000)
-    await h.settle()
-  }
-}
 
-const textOf = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const line = (h: Harness) => textOf(h.page().querySelector('[data-test="bidding-line"]'))
 
 /** the result page over the list it came from, as after a payment */
@@ -27,14 +20,7 @@ async function openOver(order_id: number, server = new StandInServer()) {
 }
 
 describe('payment result page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    // on a whole second, so the server's deadlines (whole seconds) are exact
-    vi.setSystemTime(new Date(2026, 2, 27, 10, 0, 0))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest({ wholeSecond: true })
 
   it('without an order id says so and relaunches on the posted-order list', async () => {
     const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER })

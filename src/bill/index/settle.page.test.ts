@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { ISSUER, textOf, tick, toast, useFakeTimersPerTest, visible } from '../../../tests/billPages'
 import { StandInServer } from '../../../devserver/server'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
 /** seeded orders: two waiting for payment (two seats, one seat), one past its deadline, one paid */
 const TWO_SEATS = 90001
 const ONE_SEAT = 90002
@@ -15,21 +15,12 @@ async function open(id: number | string = TWO_SEATS, server = new StandInServer(
   return mountApp({ route: settleRoute(id), storage: ISSUER, server })
 }
 
-async function tick(h: Harness, seconds = 1) {
-  for (let i = 0; i < seconds; i++) {
-    await vi.advanceTimersByTimeAsync(1000)
-    await h.settle()
-  }
-}
 
 const q = (h: Harness, selector: string) => h.page().querySelector<HTMLElement>(selector)!
-const textOf = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const banner = (h: Harness) => textOf(q(h, '.settle-banner'))
 const total = (h: Harness) => textOf(q(h, '[data-test="total"]'))
-const toast = (h: Harness) => h.platform.currentToast?.title
 const balance = (h: Harness) => (h.server.hook('billSetAccount', {}) as { bill_money: string }).bill_money
 /** on screen: rendered and not inside a closed popup */
-const visible = (el: Element | null) => !!el && !el.closest('[style*="display: none"]')
 const confirmOpen = (h: Harness) => visible(h.page().querySelector('.confirm-box'))
 
 /** the text under the placeholder, or null while none is shown */
@@ -44,14 +35,7 @@ async function readyToPay(h: Harness, limit = '40') {
 }
 
 describe('settle page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    // on a whole second, so the server's deadlines (whole seconds) are exact
-    vi.setSystemTime(new Date(2026, 2, 27, 10, 0, 0))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest({ wholeSecond: true })
 
   it('without an id says so, asks nothing and goes back 1.5 s later', async () => {
     const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER })
