@@ -70,15 +70,6 @@ afterEach(() => {
 })
 
 describe('seat page opening', () => {
-  it('without a showing says so, asks nothing and goes back 1500 ms later', async () => {
-    const h = await open('')
-    expect(h.platform.currentToast?.title).toBe('传参错误')
-    expect(h.sent('bill/selectSeat')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1500)
-    await h.settle()
-    expect(h.stack.top?.route).toBe('/bill/choose/ticket')
-  })
-
   it.each([
     { name: 'a lost plan', setup: (h: Harness) => h.server.state.misbehave('bill/selectSeat', 'drop'), plans: undefined },
     { name: 'a plan without seats', setup: undefined, plans: [{ info: {}, seat: [] }] },

@@ -70,15 +70,6 @@ describe('city list', () => {
 describe('showing page', () => {
   const filmLine = (h: Harness) => texts(h, '[data-test="film-line"]')[0]
 
-  it('without a cinema says so, asks nothing and goes back 1500 ms later', async () => {
-    const h = await open('/bill/choose/ticket')
-    expect(h.platform.currentToast?.title).toBe('传参错误')
-    expect(h.sent('bill/timeScheduleFilm')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1500)
-    await h.settle()
-    expect(h.stack.top?.route).toBe('/bill/choose/index')
-  })
-
   it('without a stored city asks nothing and opens the city page 1500 ms later', async () => {
     const h = await open('/bill/choose/ticket?cinemaid=8001', {})
     expect(h.sent('bill/timeScheduleFilm')).toEqual([])

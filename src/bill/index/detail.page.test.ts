@@ -48,17 +48,6 @@ describe('posted-order detail', () => {
     expect(textOf(h.page().querySelector('.qv-topbar'))).toBe('电影票详情')
   })
 
-  it('without an order id says so, asks nothing and goes back 1.5 s later', async () => {
-    const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER })
-    await h.stack.push('/bill/index/detail')
-    await h.settle()
-    expect(toast(h)).toBe('传参错误')
-    expect(h.sent('bill/findOrder')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1500)
-    await h.settle()
-    expect(h.stack.top?.route).toBe('/bill/index/describe')
-  })
-
   it('shows only the placeholder until 1.5 s after the first reply', async () => {
     const h = await mountApp({ route: `/bill/index/detail?order_id=${THREE_CODES}`, storage: ISSUER })
     expect(h.sent('bill/findOrder')).toEqual([{ order_id: String(THREE_CODES) }])

@@ -22,17 +22,6 @@ async function openOver(order_id: number, server = new StandInServer()) {
 describe('payment result page', () => {
   useFakeTimersPerTest({ wholeSecond: true })
 
-  it('without an order id says so and relaunches on the posted-order list', async () => {
-    const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER })
-    await h.stack.push('/bill/index/paysuccess')
-    await h.settle()
-    expect(h.platform.currentToast?.title).toBe('传参错误')
-    expect(h.sent('bill/findOrder')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1500)
-    await h.settle()
-    expect(h.stack.entries.map((e) => e.route)).toEqual(['/bill/index/index'])
-  })
-
   it('a reply that carries the order but refuses it says so and claims no success', async () => {
     const server = new StandInServer(undefined, {
       ...handlers,

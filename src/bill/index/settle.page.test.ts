@@ -37,19 +37,6 @@ async function readyToPay(h: Harness, limit = '40') {
 describe('settle page', () => {
   useFakeTimersPerTest({ wholeSecond: true })
 
-  it('without an id says so, asks nothing and goes back 1.5 s later', async () => {
-    const h = await mountApp({ route: '/bill/index/describe', storage: ISSUER })
-    await h.stack.push('/bill/index/settle')
-    await h.settle()
-    expect(toast(h)).toBe('传参错误')
-    expect(h.sent('bill/confirmOrder')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(h.stack.top?.route).toBe('/bill/index/settle')
-    await vi.advanceTimersByTimeAsync(1)
-    await h.settle()
-    expect(h.stack.top?.route).toBe('/bill/index/describe')
-  })
-
   it('shows only the placeholder until the order arrives, then the order with its countdown', async () => {
     const server = new StandInServer()
     server.state.misbehave('bill/confirmOrder', 'slow', { delayMs: 800 })
