@@ -10,6 +10,12 @@ export const SEAT_PAGE = '/bill/choose/seat'
 export const SHOWING_PAGE = '/bill/choose/ticket'
 export const POSTED_ORDERS_PAGE = '/bill/index/index'
 
+/** What the "?" beside a bidding countdown explains, on the posted-order list and on the detail. */
+export const BIDDING_COUNTDOWN_NOTICE = {
+  title: '竞价出票倒计时',
+  text: '若倒计时结束后仍无人出价，订单会竞价失败，您可对订单进行加价提高竞价成功率。',
+} as const
+
 /** Address of the settle page for a freshly posted order, or '' without an id. */
 export function settleUrl(orderId: unknown): string {
   const id = textOf(orderId).trim()
