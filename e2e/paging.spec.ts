@@ -67,8 +67,8 @@ test.describe('lists reach their last page', () => {
 
 test.describe('takeaway lists refresh on pull-down', () => {
   for (const { who, token, route, list } of [
-    { who: 'owner', token: 'sample-token-owner', route: '/merchant/order/index', list: '.mo-list' },
-    { who: 'store account', token: 'sample-token-store', route: '/merchant/store/order', list: '.so-list' },
+    { who: 'owner', token: 'sample-token-owner', route: '/merchant/order/index', list: '.tk-list' },
+    { who: 'store account', token: 'sample-token-store', route: '/merchant/store/order', list: '.tk-list' },
   ]) {
     test(`the ${who}'s order list starts over from page 1`, async ({ page }) => {
       await openApp(page, { storage: { authcode: token }, route })

@@ -91,11 +91,11 @@ test('the owner signs in, works through orders and follows one to its rider', as
   await list.locator('.tk-logsheet .tk-sheet-x').click()
 
   // a search that finds nothing
-  await list.locator('.tk-search-input').fill('不存在的单号')
+  await list.locator('.tk-search .pill-search-input').fill('不存在的单号')
   await list.getByRole('button', { name: '搜索' }).click()
   await expect(list.locator('.tk-empty')).toHaveText('没有搜索到该结果')
   await shot(page, 'takeaway-owner-empty')
-  await list.locator('.tk-search-clear').click()
+  await list.locator('.tk-search .pill-search-clear').click()
   await expect(list.locator('.tk-card')).toHaveCount(4)
 
   // the detail of an order with a platform rider, and the rider's position
@@ -181,9 +181,9 @@ test('the store account signs in, accepts an order, marks it ready, and keeps it
   await shot(page, 'takeaway-store-packages')
   await list.locator('.qv-pkg-close').click()
   await expect(list.locator('.qv-pkg')).toBeHidden()
-  await box.locator('.so-box-input').fill('滨江')
+  await box.locator('.pill-search-input').fill('滨江')
   await expect(box.locator('[data-test="store-card"]')).toHaveCount(1)
-  await box.locator('.so-box-input').fill('没有这家')
+  await box.locator('.pill-search-input').fill('没有这家')
   await expect(box.locator('.tk-empty')).toHaveText('暂无搜索结果')
   await shot(page, 'takeaway-store-panel-empty')
   await list.locator('.so-panel-bar').click()

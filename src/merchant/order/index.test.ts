@@ -123,7 +123,7 @@ describe('owner order list', () => {
       const h = await open()
       await reachBottom(h)
       await reachBottom(h)
-      await h.type('.tk-search-input', '好味')
+      await h.type('.tk-search .pill-search-input', '好味')
       // typing alone searches nothing
       expect(lists(h)).toHaveLength(3)
       await tab(h, '完成出餐')
@@ -146,13 +146,13 @@ describe('owner order list', () => {
 
     it('searches on "搜索" and starts over without the text on the clear icon', async () => {
       const h = await open()
-      await h.type('.tk-search-input', '13700001111')
+      await h.type('.tk-search .pill-search-input', '13700001111')
       await h.click('搜索')
       expect(lists(h).at(-1)).toMatchObject({ p: '1', keyword: '13700001111' })
       expect(cards(h).length).toBeGreaterThan(0)
-      await h.click(h.page().querySelector<HTMLElement>('.tk-search-clear')!)
+      await h.click(h.page().querySelector<HTMLElement>('.tk-search .pill-search-clear')!)
       expect(lists(h).at(-1)).toMatchObject({ p: '1', keyword: '' })
-      expect(h.page().querySelector('.tk-search-clear')).toBeNull()
+      expect(h.page().querySelector('.tk-search .pill-search-clear')).toBeNull()
     })
 
     it.each([
@@ -161,7 +161,7 @@ describe('owner order list', () => {
     ])('an empty list with search text %j says %s', async (keyword, message) => {
       const server = new StandInServer(undefined, { ...handlers, 'order/getList': () => ({ code: 200, msg: '', data: { list: [], page_count: 0 } }) })
       const h = await open(server)
-      await h.type('.tk-search-input', keyword)
+      await h.type('.tk-search .pill-search-input', keyword)
       await h.click('搜索')
       expect(text(h.page().querySelector('.tk-empty'))).toBe(message)
       // page_count 0 marks the list complete at once

@@ -82,7 +82,7 @@ describe('store account order page', () => {
       const h = await open({ server })
       expect(lists(h)).toEqual([])
       expect(h.page().querySelector('.qv-load-failure')).not.toBeNull()
-      expect(h.page().querySelector('.so-page')).toBeNull()
+      expect(h.page().querySelector('.tk-page')).toBeNull()
       server.hook('patchUserInfo', { user_id: 3001, fields: { role_id: 3 } })
       await h.click('重新加载')
       expect(h.sent('user/userInfo')).toHaveLength(2)
@@ -229,17 +229,17 @@ describe('store account order page', () => {
     it('searches on every keystroke and shows "暂无搜索结果" for nothing found', async () => {
       const h = await open()
       await openPanel(h)
-      await h.type('.so-box-input', '解')
-      await h.type('.so-box-input', '解放')
+      await h.type('.so-box .pill-search-input', '解')
+      await h.type('.so-box .pill-search-input', '解放')
       expect(h.sent('store/getStoreList').map((f) => [f.p, f.keyword])).toEqual([
         ['1', ''],
         ['1', '解'],
         ['1', '解放'],
       ])
       expect(panelCards(h)).toHaveLength(1)
-      await h.type('.so-box-input', '无此门店')
+      await h.type('.so-box .pill-search-input', '无此门店')
       expect(text(h.page().querySelector('.so-box .tk-empty'))).toBe('暂无搜索结果')
-      await h.click(h.page().querySelector<HTMLElement>('.so-box-clear')!)
+      await h.click(h.page().querySelector<HTMLElement>('.so-box .pill-search-clear')!)
       expect(h.sent('store/getStoreList').at(-1)).toEqual({ p: '1', keyword: '' })
       expect(panelCards(h)).toHaveLength(3)
     })
@@ -335,7 +335,7 @@ describe('store account order page', () => {
       })
       const h = await open({ server })
       await openPanel(h)
-      await h.type('.so-box-input', '人民')
+      await h.type('.so-box .pill-search-input', '人民')
       await h.click(panelCard(h, 501).querySelector<HTMLElement>('[data-test="edit-packages"]')!)
       expect(server.state.requests('business/getPackageList').map((r) => r.fields)).toEqual([{ store_id: '501', type: '0' }])
       // the account's is_union 0 gives the editor its two tabs
@@ -344,7 +344,7 @@ describe('store account order page', () => {
       await vi.advanceTimersByTimeAsync(1500)
       await h.settle()
       expect(h.sent('store/getStoreList').at(-1)).toEqual({ p: '1', keyword: '' })
-      expect(h.page().querySelector<HTMLInputElement>('.so-box-input')!.value).toBe('')
+      expect(h.page().querySelector<HTMLInputElement>('.so-box .pill-search-input')!.value).toBe('')
     })
 
     it('closes the panel when the page is left', async () => {
