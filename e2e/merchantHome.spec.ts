@@ -57,7 +57,7 @@ test('store wallet by its address: the current store switches to the account\'s 
   await page.mouse.wheel(0, 4000)
   await expect(wallet.locator('.sw-flow')).toHaveCount(20)
 
-  await wallet.locator('.sw-tab', { hasText: '资金提现管理' }).click()
+  await wallet.locator('.sw-tabs .qv-tab', { hasText: '资金提现管理' }).click()
   await expect(wallet.locator('.sw-withdrawal').first()).toBeVisible()
   await expect(wallet.locator('.sw-status', { hasText: '等待审核' }).first()).toBeVisible()
   await expect(wallet.locator('.sw-apply')).toBeVisible()

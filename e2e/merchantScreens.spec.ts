@@ -28,7 +28,7 @@ test('the store wallet keeps "申请提现" just above the tab bar, also with no
   try {
     await openApp(page, { storage: STORE, route: '/merchant/store/wallet' })
     const wallet = on(page, '/merchant/store/wallet')
-    await wallet.locator('.sw-tab', { hasText: '资金提现管理' }).click()
+    await wallet.locator('.sw-tabs .qv-tab', { hasText: '资金提现管理' }).click()
     await expect(wallet.locator('.sw-empty svg')).toBeVisible()
     const apply = (await wallet.getByRole('button', { name: '申请提现' }).boundingBox())!
     const tabbar = (await wallet.locator('.mt-tabbar').boundingBox())!
@@ -42,7 +42,7 @@ test('the store wallet keeps "申请提现" just above the tab bar, also with no
   }
   await page.reload()
   const wallet = on(page, '/merchant/store/wallet')
-  await wallet.locator('.sw-tab', { hasText: '资金提现管理' }).click()
+  await wallet.locator('.sw-tabs .qv-tab', { hasText: '资金提现管理' }).click()
   await expect(wallet.locator('.sw-withdrawal').first()).toBeVisible()
   // a long list scrolls under the button: its last card can still be brought clear of it
   const scroller = page.locator('.qv-page[data-route="/merchant/store/wallet"] .qv-page-scroll').last()

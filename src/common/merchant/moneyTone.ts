@@ -17,3 +17,22 @@ export const MONEY_TONE_COLOR: Readonly<Record<MoneyTone, string>> = Object.free
   down: 'var(--qv-success-text)',
   zero: 'var(--qv-text)',
 })
+
+/**
+ * The colours of a withdrawal's state in the merchant's records: 0 under
+ * review, 1 paid, 2 failed; any other state keeps the list's own colour.
+ */
+export const WITHDRAWAL_STATUS_COLOR: Readonly<Record<string, string>> = Object.freeze({
+  '0': 'var(--qv-warning-text)',
+  '1': 'var(--qv-success-text)',
+  '2': 'var(--qv-danger-text)',
+})
+
+export function withdrawalStatusColor(status: unknown): string | undefined {
+  return WITHDRAWAL_STATUS_COLOR[String(status ?? '').trim()]
+}
+
+/** A money figure's inline colour by its sign. */
+export function moneyToneStyle(value: unknown): { color: string } {
+  return { color: MONEY_TONE_COLOR[moneyTone(value)] }
+}

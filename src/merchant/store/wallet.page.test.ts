@@ -19,7 +19,7 @@ const bottom = async (h: Harness) => {
   h.stack.top!.emit('reachBottom')
   await h.settle()
 }
-const tab = (h: Harness, n: 1 | 2) => h.click(q(h, `.sw-tab[data-tab="${n}"]`)!)
+const tab = (h: Harness, n: 1 | 2) => h.click(q(h, `.sw-tabs .qv-tab[data-tab="${n - 1}"]`)!)
 
 /** a statement entry as the server keeps it: the amount under `amount` */
 const change = (i: number, amount: string) => ({ change_desc: `变动${i}`, amount, change_time: `2026-03-0${(i % 9) + 1} 12:00:00`, old_balance: `${300 + i}.00` })
@@ -67,7 +67,7 @@ describe('store wallet: the two lists', () => {
     )
     expect(h.sent('wallet/getAccoutList')).toEqual([{ p: '1' }])
     expect(h.platform.called('ui', 'showLoading').at(-1)).toEqual([{ title: '加载中' }])
-    expect(q(h, '.sw-tab.active')?.textContent?.trim()).toBe('资金流水记录')
+    expect(q(h, '.sw-tabs .qv-tab.active')?.textContent?.trim()).toBe('资金流水记录')
     const cards = all(h, '.sw-flow')
     expect(cards.map((c) => [text(c.querySelector('.sw-money')), tone(c.querySelector('.sw-money'))])).toEqual([
       ['36.80', 'up'],

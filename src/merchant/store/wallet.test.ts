@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { moneyTone } from '@/common/merchant/moneyTone'
+import { moneyTone, withdrawalStatusColor } from '@/common/merchant/moneyTone'
 import { withdrawalLabel } from '@/common/routines'
 import { currentStoreAfter, walletStatusLabel } from './wallet'
 
-describe('withdrawal status labels', () => {
+describe('withdrawal status labels and colours', () => {
   it.each([
-    [0, '等待审核', '提现中'],
-    ['1', '提现成功', '提现成功'],
-    [2, '提现失败', '提现失败'],
-    [3, '', ''],
-    [-1, '', ''],
-    ['', '', ''],
-    [null, '', ''],
-    [undefined, '', ''],
-    ['x', '', ''],
-  ])('status %j reads %j in the store wallet and %j in the withdrawal records', (status, wallet, records) => {
+    [0, '等待审核', '提现中', 'var(--qv-warning-text)'],
+    ['1', '提现成功', '提现成功', 'var(--qv-success-text)'],
+    [2, '提现失败', '提现失败', 'var(--qv-danger-text)'],
+    [3, '', '', undefined],
+    [-1, '', '', undefined],
+    ['', '', '', undefined],
+    [null, '', '', undefined],
+    [undefined, '', '', undefined],
+    ['x', '', '', undefined],
+  ])('status %j reads %j in the store wallet and %j in the withdrawal records, coloured %s', (status, wallet, records, colour) => {
     expect(walletStatusLabel(status)).toBe(wallet)
     expect(withdrawalLabel(status)).toBe(records)
+    expect(withdrawalStatusColor(status)).toBe(colour)
   })
 })
 
