@@ -19,11 +19,11 @@ test('store account page, its withdrawal records by status, and the way back', a
   await expect(user.locator('.mp-name')).toHaveText('好味外卖·人民路店')
   await expect(user.locator('.mp-phone')).toContainText('账号：13800138003')
   await expect(user.locator('.su-balance')).toHaveText('278.50')
-  await expect(user.locator('.su-row')).toHaveText(['资金提现（货款）', '提现记录', '货款账单', '配送账单', '配送费充值'])
+  await expect(user.locator('.qv-hub-row')).toHaveText(['资金提现（货款）', '提现记录', '货款账单', '配送账单', '配送费充值'])
   await expect(user.locator('.mt-tabbar-item.active')).toContainText('我的')
   await shot(page, 'merchant-store-user')
 
-  await user.locator('.su-row', { hasText: '提现记录' }).click()
+  await user.locator('.qv-hub-row', { hasText: '提现记录' }).click()
   const log = top(page, '/merchant/wallet/withdrawal_log')
   await expect(log.locator('.qv-topbar-title')).toHaveText('提现记录')
   await expect(log.locator('.mw-card').first()).toContainText('提现中')
@@ -129,7 +129,7 @@ test('a store account without goods payment or delivery fee sees only its header
   const user = top(page, '/merchant/store/user')
   await expect(user.locator('.mp-name')).toBeVisible()
   await expect(user.locator('.su-card')).toHaveCount(0)
-  await expect(user.locator('.su-row')).toHaveCount(0)
+  await expect(user.locator('.qv-hub-row')).toHaveCount(0)
   await shot(page, 'merchant-store-user-plain')
 
   await reopen(page, '/merchant/wallet/withdrawal_log')

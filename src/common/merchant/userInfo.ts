@@ -5,6 +5,8 @@
  */
 import { platform } from '@/platform'
 import { api, isFailure, isOk, type Fields } from '../request'
+import { app } from '../app'
+import type { FirstRecord } from '../routines'
 
 /** Numbers and flags may arrive as numbers or as numeric text. */
 export type Num = number | string
@@ -159,3 +161,25 @@ export async function requestUserInfo(body: UserInfoBody = undefined, options: U
 /** The record alone, or null when none came (refusal, a code other than 200, no data). */
 export const loadUserInfo = async (body: UserInfoBody = undefined, options: UserInfoOptions = {}): Promise<UserInfo | null> =>
   (await requestUserInfo(body, options)).info
+
+/** The store account's own page, where the owner's pages send a store account. */
+export const STORE_ACCOUNT_PAGE = '/merchant/store/user'
+
+/**
+ * The record of an owner's account page (the hub, the settings): asked for with
+ * the refusal shown, a missing one reported to `first`, and a store account
+ * sent on to its own page when `storeAccountAway`. The record, or null when
+ * the page has nothing to draw.
+ */
+export async function requestOwnerRecord(first: Pick<FirstRecord, 'missed'>, storeAccountAway: boolean): Promise<UserInfo | null> {
+  const { info, cause } = await requestUserInfo(undefined, { showRefusal: true })
+  if (!info) {
+    first.missed(cause)
+    return null
+  }
+  if (storeAccountAway && isStoreAccount(info)) {
+    app.goPage(STORE_ACCOUNT_PAGE, -1)
+    return null
+  }
+  return info
+}

@@ -6,7 +6,7 @@ const STORE = { authcode: 'sample-token-store' }
 const OWNER = { authcode: 'sample-token-owner' }
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const q = (h: Harness, selector: string) => h.page().querySelector<HTMLElement>(selector)
-const entries = (h: Harness) => Array.from(h.page().querySelectorAll('.su-row')).map(text)
+const entries = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-hub-row')).map(text)
 
 async function open(storage: Record<string, unknown> = STORE, patch?: Record<string, unknown>, user_id = 3001) {
   const h = await mountApp({ route: '/merchant/store/order', storage })
@@ -68,7 +68,7 @@ describe('store account page', () => {
   ])('"%s" opens %s on top of the page', async (entry, route) => {
     const h = await open()
     const depth = h.stack.depth
-    await h.click(h.byText(entry, '.su-label'))
+    await h.click(h.byText(entry, '.qv-hub-label'))
     expect(h.stack.top!.route).toBe(route)
     expect(h.stack.depth).toBe(depth + 1)
   })
@@ -80,11 +80,11 @@ describe('store account page', () => {
     await h.settle()
     expect(h.stack.depth).toBeGreaterThanOrEqual(10)
     const depth = h.stack.depth
-    await h.click(h.byText('提现记录', '.su-label'))
+    await h.click(h.byText('提现记录', '.qv-hub-label'))
     expect(h.stack.depth).toBe(depth + 1)
     await h.stack.back()
     await h.settle()
-    await h.click(h.byText('配送费充值', '.su-label'))
+    await h.click(h.byText('配送费充值', '.qv-hub-label'))
     expect(h.stack.depth).toBe(1)
     expect(h.stack.top!.route).toBe('/merchant/user/recharge')
   })
@@ -100,7 +100,7 @@ describe('store account page', () => {
 
   it('coming back from a withdrawal shows the refreshed figures', async () => {
     const h = await open()
-    await h.click(h.byText('资金提现（货款）', '.su-label'))
+    await h.click(h.byText('资金提现（货款）', '.qv-hub-label'))
     h.server.hook('patchUserInfo', { user_id: 3001, fields: { account: { balance: '0.00', use_balance: '0.00', frozen_balance: '1268.50', total_withdrawal: '5600.00' } } })
     await h.stack.back()
     await h.settle()
