@@ -23,7 +23,7 @@ test.beforeEach(async ({ hook }) => {
 test('the owner hub with its payment method, settings and logout question', async ({ page, hook }) => {
   await openApp(page, { storage: OWNER, route: '/merchant/business/business' })
   const hub = top(page, '/merchant/business/business')
-  await expect(hub.locator('.mp-name')).toHaveText('好味外卖')
+  await expect(hub.locator('.qv-id-name')).toHaveText('好味外卖')
   await expect(hub.locator('.mp-phone')).toContainText('账号：13800138002')
   await expect(hub.locator('.qv-hub-label')).toHaveText(['结算方案', '配送账单', '配送费充值', '产品结算价设置', '自配运费账单', '自配运费资金提现', '提现记录'])
   await expect(hub.locator('.qv-tabbar, [class*="tabbar"]').first()).toBeVisible()

@@ -16,7 +16,7 @@ test.beforeEach(async ({ hook }) => {
 test('store account page, its withdrawal records by status, and the way back', async ({ page }) => {
   await openApp(page, { storage: STORE, route: '/merchant/store/user' })
   const user = top(page, '/merchant/store/user')
-  await expect(user.locator('.mp-name')).toHaveText('好味外卖·人民路店')
+  await expect(user.locator('.qv-id-name')).toHaveText('好味外卖·人民路店')
   await expect(user.locator('.mp-phone')).toContainText('账号：13800138003')
   await expect(user.locator('.su-balance')).toHaveText('278.50')
   await expect(user.locator('.qv-hub-row')).toHaveText(['资金提现（货款）', '提现记录', '货款账单', '配送账单', '配送费充值'])
@@ -118,7 +118,7 @@ test('an owner on the store account page lands on the owner hub', async ({ page 
 
 test('a store account on the settle prices lands on its own page', async ({ page }) => {
   await openApp(page, { storage: STORE, route: '/merchant/goods/goods' })
-  await expect(top(page, '/merchant/store/user').locator('.mp-name')).toHaveText('好味外卖·人民路店')
+  await expect(top(page, '/merchant/store/user').locator('.qv-id-name')).toHaveText('好味外卖·人民路店')
   await expect(top(page, '/merchant/goods/goods')).toHaveCount(0)
 })
 
@@ -127,7 +127,7 @@ test('a store account without goods payment or delivery fee sees only its header
   await hook('setMerchantWithdrawals', { user_id: 3001, items: [] })
   await openApp(page, { storage: STORE, route: '/merchant/store/user' })
   const user = top(page, '/merchant/store/user')
-  await expect(user.locator('.mp-name')).toBeVisible()
+  await expect(user.locator('.qv-id-name')).toBeVisible()
   await expect(user.locator('.su-card')).toHaveCount(0)
   await expect(user.locator('.qv-hub-row')).toHaveCount(0)
   await shot(page, 'merchant-store-user-plain')
@@ -145,7 +145,7 @@ test('merchant home by its address', async ({ page, hook }) => {
   const home = top(page, '/merchant/index/index')
   await expect(home.locator('.mh-skeleton')).toBeVisible()
   await shot(page, 'merchant-home-placeholder')
-  await expect(home.locator('.mh-name')).toHaveText('好味外卖')
+  await expect(home.locator('.qv-id-name')).toHaveText('好味外卖')
   await expect(home.locator('.mh-code')).toContainText('邀请码：HW2001')
   await expect(home.locator('.mt-tabbar-item')).toHaveCount(3)
   await expect(home.locator('.mt-tabbar-item.active')).toHaveCount(0)

@@ -35,7 +35,7 @@ describe('owner account hub', () => {
 
   it('shows the owner\'s header, every entry and the tab bar, and asks for the record on every show', async () => {
     const h = await open()
-    expect(text(q(h, '.mp-name'))).toBe('好味外卖')
+    expect(text(q(h, '.qv-id-name'))).toBe('好味外卖')
     expect(text(q(h, '.mp-phone'))).toBe('账号：13800138002')
     expect(entries(h)).toEqual(ALL_ENTRIES)
     expect(text(q(h, '.qv-hub-value'))).toBe('配送费账户预付')

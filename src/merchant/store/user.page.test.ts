@@ -31,7 +31,7 @@ describe('store account page', () => {
       account: { balance: 0, use_balance: '0.00', frozen_balance: '148.5', total_withdrawal: '5600.00' },
     })
     expect(h.platform.called('ui', 'showLoading').at(-1)).toEqual([{ title: '加载中' }])
-    expect(text(q(h, '.mp-name'))).toBe('好味外卖·人民路店')
+    expect(text(q(h, '.qv-id-name'))).toBe('好味外卖·人民路店')
     expect(text(q(h, '.mp-phone'))).toBe('账号：13800138003')
     expect(text(q(h, '.su-balance'))).toBe('0')
     expect(Array.from(h.page().querySelectorAll('.su-figure')).map(text)).toEqual(['0.00可提货款 (元)', '148.5冻结货款 (元)', '5600.00累计提现 (元)'])
@@ -140,7 +140,7 @@ describe('store account page', () => {
       await h.stack.back()
       await h.settle()
       expect(h.stack.top!.route).toBe(ROUTE)
-      expect(text(q(h, '.mp-name'))).toBe('好味外卖·人民路店')
+      expect(text(q(h, '.qv-id-name'))).toBe('好味外卖·人民路店')
       if (toast) expect(h.platform.currentToast?.title).toBe(toast)
     } finally {
       h.server.handlers['user/userInfo'] = real
