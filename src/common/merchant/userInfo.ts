@@ -164,6 +164,8 @@ export const loadUserInfo = async (body: UserInfoBody = undefined, options: User
 
 /** The store account's own page, where the owner's pages send a store account. */
 export const STORE_ACCOUNT_PAGE = '/merchant/store/user'
+/** The owner's account hub, where the store account's pages send an owner. */
+export const OWNER_HUB = '/merchant/business/business'
 
 /**
  * The record of an owner's account page (the hub, the settings): asked for with

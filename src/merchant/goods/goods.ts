@@ -12,10 +12,8 @@ export interface SettleProduct {
   [field: string]: unknown
 }
 
-/** The owner's hub, where the back arrow leads. */
-export const OWNER_HUB = '/merchant/business/business'
-/** A store account is sent to its own page. */
-export const STORE_ACCOUNT_PAGE = '/merchant/store/user'
+// the owner's hub is where the back arrow leads; a store account is sent to its own page
+export { OWNER_HUB, STORE_ACCOUNT_PAGE } from '@/common/merchant/userInfo'
 export const EMPTY_PRICE_TOAST = '请输入结算价'
 
 /** The store the prices belong to: the query's `store_id`, 0 when it names none (the owner's hub passes none). */

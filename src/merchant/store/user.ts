@@ -25,7 +25,7 @@ export const STORE_ACCOUNT_ENTRIES: readonly StoreAccountEntry[] = [
 ]
 
 /** The owner has an account page of its own. */
-export const OWNER_HUB = '/merchant/business/business'
+export { OWNER_HUB } from '@/common/merchant/userInfo'
 
 /**
  * `is_saas` 0 shows the goods-payment card and its entries; a record without
