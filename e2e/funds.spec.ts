@@ -92,7 +92,7 @@ test('account page, a classic withdrawal and the records it leads to', async ({ 
   await expect(records.locator('.qv-withdrawal').first()).toContainText('提现中')
   await expect(page.locator('.van-toast.qv-toast:visible')).toHaveCount(0)
   await shot(page, 'records-pending')
-  await records.locator('.qv-record-tab', { hasText: '提现失败' }).click()
+  await records.locator('.qv-record-tabs .qv-tab', { hasText: '提现失败' }).click()
   await expect(records.locator('.qv-money-card-note').first()).toContainText('失败原因：')
   await shot(page, 'records-failed')
   const sent = (await hook('requests', { endpoint: 'obp/withdraw' })) as Array<{ fields: Record<string, string> }>
@@ -266,7 +266,7 @@ test('abnormal deductions under review and reviewed', async ({ page }) => {
   await expect(ledger.locator('.qv-deduction')).toHaveCount(3)
   await expect(ledger.locator('.qv-deduction').first()).toContainText('责任方：票商责任')
   await shot(page, 'abnormal-waiting')
-  await ledger.locator('.qv-record-tab', { hasText: '已审核' }).click()
+  await ledger.locator('.qv-record-tabs .qv-tab', { hasText: '已审核' }).click()
   await expect(ledger.locator('.qv-deduction-review', { hasText: '系统免责' })).toHaveCount(1)
   await shot(page, 'abnormal-reviewed')
 })

@@ -28,11 +28,11 @@ test('store account page, its withdrawal records by status, and the way back', a
   await expect(log.locator('.qv-topbar-title')).toHaveText('提现记录')
   await expect(log.locator('.mw-card').first()).toContainText('提现中')
   await shot(page, 'merchant-withdrawal-log-pending')
-  await log.locator('.qv-record-tab', { hasText: '提现失败' }).click()
+  await log.locator('.qv-record-tabs .qv-tab', { hasText: '提现失败' }).click()
   await expect(log.locator('.mw-card').first().locator('.mw-status')).toHaveText('提现失败')
   await expect(log.locator('.mw-reason').first()).toContainText('失败原因：')
   await shot(page, 'merchant-withdrawal-log-failed')
-  await log.locator('.qv-record-tab', { hasText: '提现成功' }).click()
+  await log.locator('.qv-record-tabs .qv-tab', { hasText: '提现成功' }).click()
   await expect(log.locator('.mw-card').first().locator('.mw-status')).toHaveText('提现成功')
   await expect(log.locator('.mw-reason')).toHaveCount(0)
 

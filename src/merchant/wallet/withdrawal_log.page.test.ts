@@ -6,7 +6,7 @@ const STORE = { authcode: 'sample-token-store' }
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const cards = (h: Harness) => Array.from(h.page().querySelectorAll('.mw-card'))
 const end = (h: Harness) => h.page().querySelector('.qv-record-end')
-const tab = (h: Harness, label: string) => h.byText(label, '.qv-record-tab')
+const tab = (h: Harness, label: string) => h.byText(label, '.qv-record-tabs .qv-tab')
 
 const record = (i: number, status: number | string, money = `${100 + i}.00`) => ({
   money,

@@ -93,7 +93,7 @@ describe('abnormal deductions', () => {
     expect(lines[0]).toEqual([expect.stringMatching(/^订单编号：QV\d+$/), '异常原因：座位已被占用', '责任方：票商责任'])
     expect(lines[1]).toEqual([expect.stringMatching(/^订单编号：/), '异常原因：报价错误'])
     expect(lines[2]).toContain('责任方：Lumeno责任')
-    await h.click(h.byText('已审核', '.qv-record-tab'))
+    await h.click(h.byText('已审核', '.qv-record-tabs .qv-tab'))
     expect(h.sent('obp/abnormallog').at(-1)).toEqual({ p: '1', limit: '10', status: '1' })
     const labels = review(h).map(text)
     expect(new Set(labels)).toEqual(new Set(['扣款补回成功', '扣款不予补回', '系统免责']))

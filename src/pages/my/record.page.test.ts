@@ -13,11 +13,11 @@ describe('withdrawal records', () => {
   it('opens on "提现中" and shows each tab with its own label; only failures show their reason', async () => {
     const h = await open('/pages/my/record')
     expect(h.sent('obp/withdrawlog')).toEqual([{ p: '1', limit: '10', status: '0' }])
-    expect(h.byText('提现中', '.qv-record-tab').classList).toContain('active')
+    expect(h.byText('提现中', '.qv-record-tabs .qv-tab').classList).toContain('active')
     const [first] = cards(h)
     expect(text(first!.querySelector('.qv-money-card-line'))).toMatch(/^收益提现￥\d+\.\d\d$/)
     for (const [tab, status, label] of [['提现成功', '1', '提现成功'], ['提现失败', '2', '提现失败'], ['提现中', '0', '提现中']] as const) {
-      await h.click(h.byText(tab, '.qv-record-tab'))
+      await h.click(h.byText(tab, '.qv-record-tabs .qv-tab'))
       expect(h.sent('obp/withdrawlog').at(-1)).toEqual({ p: '1', limit: '10', status })
       expect(cards(h).map((c) => text(c.querySelector('.qv-money-card-state')))).toEqual(cards(h).map(() => label))
       const reasons = cards(h).map((c) => text(c.querySelector('.qv-money-card-note')))
@@ -30,7 +30,7 @@ describe('withdrawal records', () => {
     const h = await open('/pages/my/record', (h) =>
       h.server.hook('setFundsList', { list: 'withdrawals', items: Array.from({ length: 25 }, (_, i) => withdrawal(i, 2)) }),
     )
-    await h.click(h.byText('提现失败', '.qv-record-tab'))
+    await h.click(h.byText('提现失败', '.qv-record-tabs .qv-tab'))
     expect(cards(h)).toHaveLength(10)
     expect(h.page().querySelector('.qv-record-end')?.getAttribute('data-status')).toBe('more')
     await bottom(h)
@@ -45,9 +45,9 @@ describe('withdrawal records', () => {
     const h = await open('/pages/my/record')
     const before = cards(h).length
     h.server.state.misbehave('obp/withdrawlog', 'slow', { delayMs: 900 })
-    await h.click(h.byText('提现成功', '.qv-record-tab'))
+    await h.click(h.byText('提现成功', '.qv-record-tabs .qv-tab'))
     expect(cards(h)).toHaveLength(before)
-    await h.click(h.byText('提现失败', '.qv-record-tab'))
+    await h.click(h.byText('提现失败', '.qv-record-tabs .qv-tab'))
     await h.settle()
     expect(cards(h).every((c) => text(c.querySelector('.qv-money-card-state')) === '提现失败')).toBe(true)
     await vi.advanceTimersByTimeAsync(900)
