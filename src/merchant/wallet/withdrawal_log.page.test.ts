@@ -4,7 +4,7 @@ import { mountApp, type Harness } from '../../../tests/harness'
 const ROUTE = '/merchant/wallet/withdrawal_log'
 const STORE = { authcode: 'sample-token-store' }
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const cards = (h: Harness) => Array.from(h.page().querySelectorAll('.mw-card'))
+const cards = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-withdrawal'))
 const end = (h: Harness) => h.page().querySelector('.qv-record-end')
 const tab = (h: Harness, label: string) => h.byText(label, '.qv-record-tabs .qv-tab')
 
@@ -58,19 +58,19 @@ describe('merchant withdrawal records', () => {
     const h = await open([record(1, 0), record(2, 1, '0.00'), record(3, 2, '-5.00'), record(4, 7), record(5, 2)])
     const rows = () =>
       cards(h).map((c) => [
-        text(c.querySelector('.mw-money')),
-        c.querySelector('.mw-money')!.className.replace('mw-money', '').trim(),
-        text(c.querySelector('.mw-status')),
-        text(c.querySelector('.mw-reason')),
+        text(c.querySelector('.qv-withdrawal-money')),
+        c.querySelector<HTMLElement>('.qv-withdrawal-money')!.style.color,
+        text(c.querySelector('.qv-withdrawal-status')),
+        text(c.querySelector('.qv-withdrawal-reason')),
       ])
-    expect(text(cards(h)[0]!.querySelector('.mw-line'))).toBe('收益提现￥101.00')
-    expect(rows()).toEqual([['￥101.00', 'tone-up', '提现中', '']])
+    expect(text(cards(h)[0]!.querySelector('.qv-withdrawal-line'))).toBe('收益提现￥101.00')
+    expect(rows()).toEqual([['￥101.00', 'var(--qv-danger-text)', '提现中', '']])
     await h.click(tab(h, '提现成功'))
-    expect(rows()).toEqual([['￥0.00', 'tone-zero', '提现成功', '']])
+    expect(rows()).toEqual([['￥0.00', 'var(--qv-text)', '提现成功', '']])
     await h.click(tab(h, '提现失败'))
     expect(rows()).toEqual([
-      ['￥-5.00', 'tone-down', '提现失败', '失败原因：原因3'],
-      ['￥105.00', 'tone-up', '提现失败', '失败原因：原因5'],
+      ['￥-5.00', 'var(--qv-success-text)', '提现失败', '失败原因：原因3'],
+      ['￥105.00', 'var(--qv-danger-text)', '提现失败', '失败原因：原因5'],
     ])
   })
 
@@ -80,8 +80,8 @@ describe('merchant withdrawal records', () => {
     h.server.handlers['wallet/getWithdrawalList'] = () => ({ code: 200, msg: '', data: { list: [record(1, 5)], page_count: 1 } })
     try {
       await h.click(tab(h, '提现成功'))
-      expect(text(cards(h)[0]!.querySelector('.mw-status'))).toBe('')
-      expect(cards(h)[0]!.querySelector('.mw-reason')).toBeNull()
+      expect(text(cards(h)[0]!.querySelector('.qv-withdrawal-status'))).toBe('')
+      expect(cards(h)[0]!.querySelector('.qv-withdrawal-reason')).toBeNull()
     } finally {
       h.server.handlers['wallet/getWithdrawalList'] = real
     }
@@ -113,13 +113,13 @@ describe('merchant withdrawal records', () => {
     h.server.state.misbehave('wallet/getWithdrawalList', 'slow', { delayMs: 800 })
     await h.click(tab(h, '提现成功'))
     // the earlier tab's cards stay until the new tab answers
-    expect(cards(h).map((c) => text(c.querySelector('.mw-status')))).toEqual(['提现失败'])
+    expect(cards(h).map((c) => text(c.querySelector('.qv-withdrawal-status')))).toEqual(['提现失败'])
     await h.click(tab(h, '提现中'))
     expect(h.sent('wallet/getWithdrawalList').at(-1)).toEqual({ p: '1', limit: '10', status: '0' })
-    expect(cards(h).map((c) => text(c.querySelector('.mw-status')))).toEqual(['提现中'])
+    expect(cards(h).map((c) => text(c.querySelector('.qv-withdrawal-status')))).toEqual(['提现中'])
     await vi.advanceTimersByTimeAsync(800)
     await h.settle()
-    expect(cards(h).map((c) => text(c.querySelector('.mw-status')))).toEqual(['提现中'])
+    expect(cards(h).map((c) => text(c.querySelector('.qv-withdrawal-status')))).toEqual(['提现中'])
   })
 
   it('a refused page leaves the list loading: the bottom asks for nothing until a tab is tapped', async () => {
