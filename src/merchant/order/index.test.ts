@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
+import { buttons, card, cards, confirmBox, confirmRight, ids, lists, reachBottom, shown, tap, text } from './takeawayList.testkit'
 
 const ROUTE = '/merchant/order/index'
 const OWNER = { authcode: 'sample-token-owner' }
@@ -21,26 +22,8 @@ async function open(server = new StandInServer()): Promise<Harness> {
   return mountApp({ route: ROUTE, storage: OWNER, server })
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const cards = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.tk-card'))
-const ids = (h: Harness) => cards(h).map((c) => Number(c.dataset.order))
-const card = (h: Harness, id: number) => h.page().querySelector<HTMLElement>(`.tk-card[data-order="${id}"]`)!
-const buttons = (h: Harness, id: number) => Array.from(card(h, id).querySelectorAll('.tk-button')).map((b) => text(b))
-const tap = (h: Harness, id: number, label: string) =>
-  h.click(Array.from(card(h, id).querySelectorAll<HTMLElement>('.tk-button')).find((b) => text(b) === label)!)
-/** shown, and not on its way out */
-const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leave-/.test(el.className)
-/** the open confirmation pop-up */
-const confirmBox = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.qv-confirm')).find(shown) ?? null
-const confirmRight = (h: Harness) => h.click(confirmBox(h)!.querySelector<HTMLElement>('.qv-confirm-right')!)
 const visible = (h: Harness, selector: string) => Array.from(h.page().querySelectorAll<HTMLElement>(selector)).some(shown)
-const lists = (h: Harness) => h.sent('order/getList')
 const tab = (h: Harness, title: string) => h.click(h.byText(title, '.tk-tab'))
-
-async function reachBottom(h: Harness) {
-  h.stack.top!.emit('reachBottom')
-  await h.settle()
-}
 
 describe('owner order list', () => {
   beforeEach(() => {

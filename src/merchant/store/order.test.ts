@@ -4,6 +4,7 @@ import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
 import { ok } from '../../../devserver/util'
 import { storeSwitchDialog } from './order'
+import { buttons, card, confirmBox as dialog, confirmRight, ids, lists, reachBottom, shown, tap, text } from '../order/takeawayList.testkit'
 
 const ROUTE = '/merchant/store/order'
 const STORE = { authcode: 'sample-token-store' }
@@ -20,24 +21,9 @@ async function open(options: { server?: StandInServer; storage?: Record<string, 
   return mountApp({ route: ROUTE, storage: { ...STORE, ...options.storage }, server: options.server ?? new StandInServer() })
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leave-/.test(el.className)
-const ids = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.tk-card')).map((c) => Number(c.dataset.order))
-const card = (h: Harness, id: number) => h.page().querySelector<HTMLElement>(`.tk-card[data-order="${id}"]`)!
-const buttons = (h: Harness, id: number) => Array.from(card(h, id).querySelectorAll('.tk-button')).map((b) => text(b))
-const tap = (h: Harness, id: number, label: string) =>
-  h.click(Array.from(card(h, id).querySelectorAll<HTMLElement>('.tk-button')).find((b) => text(b) === label)!)
-const dialog = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.qv-confirm')).find(shown) ?? null
-const confirmRight = (h: Harness) => h.click(dialog(h)!.querySelector<HTMLElement>('.qv-confirm-right')!)
-const lists = (h: Harness) => h.sent('order/getList')
 const panelCards = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.so-box [data-test="store-card"]'))
 const panelCard = (h: Harness, id: number) => h.page().querySelector<HTMLElement>(`.so-box [data-store="${id}"]`)!
 const openPanel = (h: Harness) => h.click(h.page().querySelector<HTMLElement>('.so-panel-bar')!)
-
-async function reachBottom(h: Harness) {
-  h.stack.top!.emit('reachBottom')
-  await h.settle()
-}
 
 describe('store account order page', () => {
   beforeEach(() => {
