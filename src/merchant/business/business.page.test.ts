@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { openOver } from '../pageOver.testkit'
 
 const ROUTE = '/merchant/business/business'
 const OWNER = { authcode: 'sample-token-owner' }
@@ -17,13 +18,7 @@ const shows = (h: Harness, selector: string) => {
 
 const ALL_ENTRIES = ['结算方案', '配送账单', '配送费充值', '产品结算价设置', '自配运费账单', '自配运费资金提现', '提现记录']
 
-async function open(setup?: (h: Harness) => void, storage: Record<string, unknown> = OWNER) {
-  const h = await mountApp({ route: '/merchant/user/info', storage })
-  setup?.(h)
-  await h.stack.push(ROUTE)
-  await h.settle()
-  return h
-}
+const open = (setup?: (h: Harness) => void, storage: Record<string, unknown> = OWNER) => openOver('/merchant/user/info', ROUTE, { storage, setup })
 
 describe('owner account hub', () => {
   beforeEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import type { Harness } from '../../../tests/harness'
+import { openOver } from '../pageOver.testkit'
 
 const OWNER = { authcode: 'sample-token-owner' }
 const STORE = { authcode: 'sample-token-store' }
@@ -34,13 +35,8 @@ const ACCOUNTS = [
 type Account = (typeof ACCOUNTS)[number]
 const FREIGHT = ACCOUNTS[0]
 
-async function open(account: Account, setup?: (h: Harness) => void, route: string = account.form) {
-  const h = await mountApp({ route: '/merchant/user/info', storage: account.storage })
-  setup?.(h)
-  await h.stack.push(route)
-  await h.settle()
-  return h
-}
+const open = (account: Account, setup?: (h: Harness) => void, route: string = account.form) =>
+  openOver('/merchant/user/info', route, { storage: account.storage, setup })
 const source = (h: Harness, account: Account, orders: Array<[string, string]>, refunds: Array<[string, string, string]> = []) =>
   h.server.hook('setWithdrawSource', {
     user_id: account.storage === OWNER ? 2001 : 3001,

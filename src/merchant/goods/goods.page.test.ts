@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { openOver, wait } from '../pageOver.testkit'
 
 const ROUTE = '/merchant/goods/goods'
 const OWNER = { authcode: 'sample-token-owner' }
@@ -15,18 +16,9 @@ const sheetShown = (h: Harness) => {
   return !!sheet && sheet.style.display !== 'none' && !/-leave-/.test(sheet.className)
 }
 
-async function open(storage: Record<string, unknown> = OWNER, url = ROUTE, setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/merchant/business/business', storage })
-  setup?.(h)
-  await h.stack.push(url)
-  await h.settle()
-  return h
-}
+const open = (storage: Record<string, unknown> = OWNER, url = ROUTE, setup?: (h: Harness) => void) =>
+  openOver('/merchant/business/business', url, { storage, setup })
 const edit = (h: Harness, goods: number) => h.click(q(h, `.gs-row[data-goods="${goods}"] .gs-edit`)!)
-const wait = async (h: Harness, ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
 
 describe('settle prices of goods', () => {
   beforeEach(() => {

@@ -17,8 +17,4 @@ export const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leav
 export const confirmBox = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.qv-confirm')).find(shown) ?? null
 export const confirmRight = (h: Harness) => h.click(confirmBox(h)!.querySelector<HTMLElement>('.qv-confirm-right')!)
 export const lists = (h: Harness) => h.sent('order/getList')
-
-export async function reachBottom(h: Harness) {
-  h.stack.top!.emit('reachBottom')
-  await h.settle()
-}
+export { reachBottom } from '../pageOver.testkit'

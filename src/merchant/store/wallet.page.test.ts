@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { openOver, reachBottom } from '../pageOver.testkit'
 
 const ROUTE = '/merchant/store/wallet'
 const STORE = { authcode: 'sample-token-store' }
@@ -8,17 +9,8 @@ const q = (h: Harness, selector: string) => h.page().querySelector<HTMLElement>(
 const all = (h: Harness, selector: string) => Array.from(h.page().querySelectorAll<HTMLElement>(selector))
 const tone = (el: Element | null) => (el?.className.match(/tone-(\w+)/) ?? [])[1]
 
-async function open(storage: Record<string, unknown> = STORE, setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/merchant/store/order', storage })
-  setup?.(h)
-  await h.stack.push(ROUTE)
-  await h.settle()
-  return h
-}
-const bottom = async (h: Harness) => {
-  h.stack.top!.emit('reachBottom')
-  await h.settle()
-}
+const open = (storage: Record<string, unknown> = STORE, setup?: (h: Harness) => void) => openOver('/merchant/store/order', ROUTE, { storage, setup })
+const bottom = reachBottom
 const tab = (h: Harness, n: 1 | 2) => h.click(q(h, `.sw-tabs .qv-tab[data-tab="${n - 1}"]`)!)
 
 /** a statement entry as the server keeps it: the amount under `amount` */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { openOver } from '../pageOver.testkit'
 import { calendarOf } from '../../../tests/rangeCalendar'
 
 const OWNER = { authcode: 'sample-token-owner' }
@@ -7,13 +8,7 @@ const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace
 const all = (h: Harness, selector: string) => Array.from(h.page().querySelectorAll<HTMLElement>(selector))
 const amounts = (h: Harness) => all(h, '.qv-entry-amount').map((a) => [text(a), a.style.color] as const)
 
-async function open(route: string, setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/pages/index/identity', storage: OWNER })
-  setup?.(h)
-  await h.stack.push(route)
-  await h.settle()
-  return h
-}
+const open = (route: string, setup?: (h: Harness) => void) => openOver('/pages/index/identity', route, { storage: OWNER, setup })
 const change = (i: number, amount: string) => ({
   change_desc: `变动${i}`,
   amount,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import type { Harness } from '../../../tests/harness'
+import { openOver, wait } from '../pageOver.testkit'
 import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
 
@@ -14,17 +15,7 @@ const popupShown = (h: Harness) => {
   return !!popup && popup.style.display !== 'none' && !/-leave-/.test(popup.className)
 }
 
-async function open(setup?: (h: Harness) => void, server?: StandInServer) {
-  const h = await mountApp({ route: '/merchant/user/setup', storage: OWNER, server })
-  setup?.(h)
-  await h.stack.push(ROUTE)
-  await h.settle()
-  return h
-}
-async function wait(h: Harness, ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
+const open = (setup?: (h: Harness) => void, server?: StandInServer) => openOver('/merchant/user/setup', ROUTE, { storage: OWNER, setup, server })
 async function recharge(h: Harness) {
   await h.click('立即充值')
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import type { Harness } from '../../../tests/harness'
+import { openOver, wait } from '../pageOver.testkit'
 import { picture } from '../../../tests/pictures'
 
 const OWNER = { authcode: 'sample-token-owner' }
@@ -9,17 +10,8 @@ const q = (h: Harness, selector: string) => h.page().querySelector<HTMLElement>(
 const row = (h: Harness, name: string) => q(h, `.qv-setup-row[data-row="${name}"]`)!
 const input = (h: Harness, name: string) => h.page().querySelector<HTMLInputElement>(`input[name="${name}"]`)
 
-async function open(route: string, storage: Record<string, unknown> = OWNER, setup?: (h: Harness) => void) {
-  const h = await mountApp({ route: '/merchant/wallet/withdrawal_order', storage })
-  setup?.(h)
-  await h.stack.push(route)
-  await h.settle()
-  return h
-}
-async function wait(h: Harness, ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
+const open = (route: string, storage: Record<string, unknown> = OWNER, setup?: (h: Harness) => void) =>
+  openOver('/merchant/wallet/withdrawal_order', route, { storage, setup })
 
 describe('merchant settings', () => {
   beforeEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
+import { reachBottom } from '../pageOver.testkit'
 
 const ROUTE = '/merchant/wallet/withdrawal_log'
 const STORE = { authcode: 'sample-token-store' }
@@ -22,10 +23,7 @@ async function open(items?: Array<Record<string, unknown>>) {
   await h.settle()
   return h
 }
-const bottom = async (h: Harness) => {
-  h.stack.top!.emit('reachBottom')
-  await h.settle()
-}
+const bottom = reachBottom
 
 describe('merchant withdrawal records', () => {
   beforeEach(() => {
