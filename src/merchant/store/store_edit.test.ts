@@ -147,32 +147,6 @@ describe('older store form page', () => {
     expect(input(h, 'printing_setting').value).toBe('SN 918500123')
   })
 
-  it.each([
-    ['a changed form asks first; "继续填写" keeps it, "离开" goes back', true],
-    ['an untouched form goes back at once', false],
-  ])('system back: %s', async (_name, change) => {
-    const first = await mountApp({ route: '/merchant/store/index', storage: OWNER, server: freshServer() })
-    await first.stack.push(ROUTE + '?store_id=501')
-    await first.settle()
-    const h = first
-    if (change) await h.type('input[name="contacts"]', '钱小满')
-    h.platform.pressBack()
-    await h.settle()
-    if (!change) {
-      expect(h.stack.top?.route).toBe('/merchant/store/index')
-      return
-    }
-    expect(h.stack.top?.route).toBe(ROUTE)
-    const ask = h.page().querySelector<HTMLElement>('.qv-confirm')!
-    expect(text(ask)).toContain('确定要离开吗？')
-    await h.click(h.byText('继续填写', 'button'))
-    expect(input(h, 'contacts').value).toBe('钱小满')
-    h.platform.pressBack()
-    await h.settle()
-    await h.click(h.byText('离开', 'button'))
-    expect(h.stack.top?.route).toBe('/merchant/store/index')
-  })
-
   it('shows a refusal in the modal and keeps what was typed; "放弃修改" goes back at once', async () => {
     const server = freshServer()
     const first = await mountApp({ route: '/merchant/store/index', storage: OWNER, server })

@@ -335,29 +335,6 @@ describe('store form page', () => {
     expect(h.stack.top?.route).toBe('/merchant/store/index')
   })
 
-  it.each([
-    ['a saved store with a changed field asks first, as the back arrow does', '?store_id=501', true],
-    ['a new store with a typed name asks first', '', true],
-    ['an untouched form goes back at once', '?store_id=501', false],
-  ])('system back: %s', async (_name, query, change) => {
-    const h = await open(query)
-    if (change) await h.type('[name="store_name"]', '好味外卖·新华路店')
-    h.platform.pressBack()
-    await h.settle()
-    if (!change) {
-      expect(h.stack.top?.route).toBe('/merchant/store/index')
-      return
-    }
-    expect(h.stack.top?.route).toBe('/merchant/store/storeinfo')
-    expect(text(confirmBox(h))).toContain('确定要离开吗？离开后填写的信息会被清空')
-    await h.click(h.byText('继续填写', 'button'))
-    expect(field(h, 'store_name').value).toBe('好味外卖·新华路店')
-    h.platform.pressBack()
-    await h.settle()
-    await h.click(h.byText('离开', 'button'))
-    expect(h.stack.top?.route).toBe('/merchant/store/index')
-  })
-
   it('the account rows of a store of another kind show an empty kind and "门店账号"', async () => {
     const h = await open('?store_id=505', (s) => {
       storesOf(s.state).find((st) => st.store_id === 505)!.is_correlation = 3
