@@ -5,7 +5,7 @@ import { reachBottom } from '../pageOver.testkit'
 const ROUTE = '/merchant/wallet/withdrawal_log'
 const STORE = { authcode: 'sample-token-store' }
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const cards = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-withdrawal'))
+const cards = (h: Harness) => Array.from(h.page().querySelectorAll('.mw-card'))
 const end = (h: Harness) => h.page().querySelector('.qv-record-end')
 const tab = (h: Harness, label: string) => h.byText(label, '.qv-record-tabs .qv-tab')
 
@@ -56,12 +56,12 @@ describe('merchant withdrawal records', () => {
     const h = await open([record(1, 0), record(2, 1, '0.00'), record(3, 2, '-5.00'), record(4, 7), record(5, 2)])
     const rows = () =>
       cards(h).map((c) => [
-        text(c.querySelector('.qv-withdrawal-money')),
-        c.querySelector<HTMLElement>('.qv-withdrawal-money')!.style.color,
-        text(c.querySelector('.qv-withdrawal-status')),
-        text(c.querySelector('.qv-withdrawal-reason')),
+        text(c.querySelector('.qv-money-card-money')),
+        (c as HTMLElement).style.getPropertyValue('--mw-money'),
+        text(c.querySelector('.qv-money-card-state')),
+        text(c.querySelector('.qv-money-card-note')),
       ])
-    expect(text(cards(h)[0]!.querySelector('.qv-withdrawal-line'))).toBe('收益提现￥101.00')
+    expect(text(cards(h)[0]!.querySelector('.qv-money-card-line'))).toBe('收益提现￥101.00')
     expect(rows()).toEqual([['￥101.00', 'var(--qv-danger-text)', '提现中', '']])
     await h.click(tab(h, '提现成功'))
     expect(rows()).toEqual([['￥0.00', 'var(--qv-text)', '提现成功', '']])
@@ -78,8 +78,8 @@ describe('merchant withdrawal records', () => {
     h.server.handlers['wallet/getWithdrawalList'] = () => ({ code: 200, msg: '', data: { list: [record(1, 5)], page_count: 1 } })
     try {
       await h.click(tab(h, '提现成功'))
-      expect(text(cards(h)[0]!.querySelector('.qv-withdrawal-status'))).toBe('')
-      expect(cards(h)[0]!.querySelector('.qv-withdrawal-reason')).toBeNull()
+      expect(text(cards(h)[0]!.querySelector('.qv-money-card-state'))).toBe('')
+      expect(cards(h)[0]!.querySelector('.qv-money-card-note')).toBeNull()
     } finally {
       h.server.handlers['wallet/getWithdrawalList'] = real
     }
@@ -111,13 +111,13 @@ describe('merchant withdrawal records', () => {
     h.server.state.misbehave('wallet/getWithdrawalList', 'slow', { delayMs: 800 })
     await h.click(tab(h, '提现成功'))
     // the earlier tab's cards stay until the new tab answers
-    expect(cards(h).map((c) => text(c.querySelector('.qv-withdrawal-status')))).toEqual(['提现失败'])
+    expect(cards(h).map((c) => text(c.querySelector('.qv-money-card-state')))).toEqual(['提现失败'])
     await h.click(tab(h, '提现中'))
     expect(h.sent('wallet/getWithdrawalList').at(-1)).toEqual({ p: '1', limit: '10', status: '0' })
-    expect(cards(h).map((c) => text(c.querySelector('.qv-withdrawal-status')))).toEqual(['提现中'])
+    expect(cards(h).map((c) => text(c.querySelector('.qv-money-card-state')))).toEqual(['提现中'])
     await vi.advanceTimersByTimeAsync(800)
     await h.settle()
-    expect(cards(h).map((c) => text(c.querySelector('.qv-withdrawal-status')))).toEqual(['提现中'])
+    expect(cards(h).map((c) => text(c.querySelector('.qv-money-card-state')))).toEqual(['提现中'])
   })
 
   it('a refused page leaves the list loading: the bottom asks for nothing until a tab is tapped', async () => {
