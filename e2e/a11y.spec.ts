@@ -22,6 +22,9 @@ async function serious(page: Page) {
 
 const PAGES: Array<{ name: string; route: string | ((hook: (n: string, a?: Record<string, unknown>) => Promise<unknown>) => Promise<string>); storage?: Record<string, unknown>; ready: string }> = [
   { name: 'login', route: '/pages/passport/login', ready: '.qv-login-submit' },
+  // the recovery steps' buttons before the step is ready: a tap on them still explains what is missing
+  { name: 'recovery step', route: '/pages/passport/forgot_level1', ready: '.qv-recover-next' },
+  { name: 'new password', route: '/pages/passport/forgot_level3', ready: '.qv-confirm' },
   { name: 'pool', route: '/pages/index/index', storage: ISSUER, ready: '.order-card' },
   { name: 'order list', route: '/pages/order/order', storage: ISSUER, ready: '.ho-card' },
   { name: 'fulfilment', route: '/pages/order/detail?order_id=5101', storage: ISSUER, ready: '[data-test="seat-lock"]' },
