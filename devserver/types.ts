@@ -13,6 +13,21 @@ export interface UploadedFile {
   bytes: Uint8Array
 }
 
+/** Where and when an order of the pool is shown: the pool lists it so, and the won order keeps it. */
+export interface Showing {
+  order_id: number
+  order_sn: string
+  order_type: number
+  film_name: string
+  city_id: number
+  city_name: string
+  cinema_name: string
+  address: string
+  hall_name: string
+  lovestatus: number
+  show_time: string
+}
+
 export interface Account {
   user_id: number
   /** the login name: a phone number */

@@ -232,6 +232,24 @@ function seedOrders(state: ServerState): BillOrdersArea {
 
 const area = (state: ServerState) => state.area('billOrders', seedOrders)
 
+/** Where a posted order starts, whether adopted from a draft or posted again: nothing paid, sold or issued yet (a fresh copy each time, tickets get set on it). */
+function unpaid() {
+  return {
+    pay_status: 0,
+    status: 0,
+    order_status: 0,
+    order_type: 0,
+    sale_service: 0,
+    code_status: 0,
+    ticket_list: [],
+    pay_time: '',
+    bidding_end: 0,
+    sales_cents: 0,
+    paid_cents: 0,
+    end_settle_cents: 0,
+  } satisfies Partial<PostedOrder>
+}
+
 /** A draft of a seat lock or screenshot becomes a posted order waiting for payment. */
 function adopt(draft: BillDraft): PostedOrder {
   const seatCents = draft.seat_list.map((s) => cents(s.price))
@@ -249,22 +267,11 @@ function adopt(draft: BillDraft): PostedOrder {
     seats: draft.seat_list.map((s) => s.seat_no),
     regular_cents: cents(draft.ori_average_price),
     seat_total_cents: seatCents.reduce((a, b) => a + b, 0),
-    pay_status: 0,
-    status: 0,
-    order_status: 0,
-    order_type: 0,
-    sale_service: 0,
-    code_status: 0,
-    ticket_list: [],
+    ...unpaid(),
     ticketCount: draft.seat_num,
-    pay_time: '',
     pay_deadline: draft.end_time,
-    bidding_end: 0,
-    sales_cents: 0,
     limit_date_value: 20,
     accept_change_seat: 0,
-    paid_cents: 0,
-    end_settle_cents: 0,
     add_time: draft.add_time,
     draft_id: draft.order_id,
   }
@@ -531,19 +538,8 @@ export const handlers: HandlerTable = {
       ...old,
       order_id,
       order_sn: `QB${timeText(now).slice(0, 10).replace(/-/g, '')}${order_id}`,
-      pay_status: 0,
-      status: 0,
-      order_status: 0,
-      order_type: 0,
-      sale_service: 0,
-      code_status: 0,
-      ticket_list: [],
-      pay_time: '',
+      ...unpaid(),
       pay_deadline: now + PAY_WINDOW_SECONDS,
-      bidding_end: 0,
-      sales_cents: 0,
-      paid_cents: 0,
-      end_settle_cents: 0,
       add_time: now,
       draft_id: undefined,
     }

@@ -44,6 +44,7 @@ export interface Withdrawal {
   id: number
   money: string
   add_time: string
+  /** 0 in progress, 1 paid out, 2 failed */
   status: number
   reason: string
   order_sn: string

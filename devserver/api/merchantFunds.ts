@@ -2,7 +2,7 @@ import { decimal } from '../../src/common/decimal'
 import type { ServerState } from '../state'
 import type { Account, HandlerContext, HandlerTable, TestHook } from '../types'
 import { auth, fail, money, ok, page, sumOf } from '../util'
-import { inRange, timeText } from './funds'
+import { inRange, timeText, type Withdrawal } from './funds'
 import { handlers as takeawayHandlers, hooks as takeawayHooks } from './takeaway'
 
 /**
@@ -48,14 +48,7 @@ export interface WithdrawSource {
 }
 
 /** One withdrawal of a merchant, listed by the withdrawal records. */
-export interface MerchantWithdrawal {
-  id: number
-  money: string
-  add_time: string
-  /** 0 in progress, 1 paid out, 2 failed */
-  status: number
-  reason: string
-  order_sn: string
+export interface MerchantWithdrawal extends Withdrawal {
   /** the account it was taken from */
   account: WithdrawAccountName
   /** the payout account as typed; kept for the records, never sent back whole */

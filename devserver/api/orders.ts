@@ -1,5 +1,5 @@
 import type { ServerState } from '../state'
-import type { HandlerTable, TestHook } from '../types'
+import type { HandlerTable, Showing, TestHook } from '../types'
 import { auth, fail, ok, page } from '../util'
 import { addCountSource } from './issuer'
 
@@ -30,18 +30,7 @@ interface Deduction {
   cancel_reason: string
 }
 
-export interface WonOrder {
-  order_id: number
-  order_sn: string
-  order_type: number
-  film_name: string
-  city_id: number
-  city_name: string
-  cinema_name: string
-  address: string
-  hall_name: string
-  lovestatus: number
-  show_time: string
+export interface WonOrder extends Showing {
   area_count: number
   order_detail: Area[]
   seatdata: string
@@ -134,6 +123,9 @@ function seed(state: ServerState): OrdersDb {
     original_amount: '158.00',
     seatdata: '6排7座,6排8座,9排2座',
   }
+  /** an abnormal order: why it failed, the failure's kind and status, and the deposit deduction it cost */
+  const abnormal = (error_type: number, fail_text: string, type: number, fail_status: number, cacelOrderInfo: Deduction, more: Partial<WonOrder> = {}) =>
+    make({ stage: 'abnormal', error_type, fail_text, type, fail_status, ...more, cacelOrderInfo })
   const orders: WonOrder[] = [
     // won and not yet opened: the opening deadline is minutes ahead
     make({ stage: 'processing', is_open: 0, unOverTime: now + 4 * 60 + 30, OverTime: now + 45 * 60 }),
@@ -150,47 +142,11 @@ function seed(state: ServerState): OrdersDb {
     make({ stage: 'done' }),
     make({ stage: 'done', ...twoAreas }),
     // abnormal, each with its deposit deduction
-    make({
-      stage: 'abnormal',
-      error_type: 2,
-      fail_text: '中标后未及时处理',
-      type: 0,
-      fail_status: 0,
-      cacelOrderInfo: { id: 501, money: '20.00', status: 2, is_repair: 0, cancel_reason: '' },
-    }),
-    make({
-      stage: 'abnormal',
-      error_type: 1,
-      fail_text: '票商放弃订单',
-      type: 1,
-      fail_status: 0,
-      ...twoAreas,
-      cacelOrderInfo: { id: 502, money: '35.50', status: 2, is_repair: 1, cancel_reason: '影院系统故障无法出票' },
-    }),
-    make({
-      stage: 'abnormal',
-      error_type: 1,
-      fail_text: '票商放弃订单',
-      type: 1,
-      fail_status: 0,
-      cacelOrderInfo: { id: 503, money: '15.00', status: 0, is_repair: 0, cancel_reason: '报价错误无法出票' },
-    }),
-    make({
-      stage: 'abnormal',
-      error_type: 3,
-      fail_text: '出票超时',
-      type: 0,
-      fail_status: 1,
-      cacelOrderInfo: { id: 504, money: '10.00', status: 3, is_repair: 0, cancel_reason: '' },
-    }),
-    make({
-      stage: 'abnormal',
-      error_type: 1,
-      fail_text: '票商放弃订单',
-      type: 1,
-      fail_status: 0,
-      cacelOrderInfo: { id: 505, money: '12.00', status: 2, is_repair: 0, cancel_reason: '场次取消' },
-    }),
+    abnormal(2, '中标后未及时处理', 0, 0, { id: 501, money: '20.00', status: 2, is_repair: 0, cancel_reason: '' }),
+    abnormal(1, '票商放弃订单', 1, 0, { id: 502, money: '35.50', status: 2, is_repair: 1, cancel_reason: '影院系统故障无法出票' }, twoAreas),
+    abnormal(1, '票商放弃订单', 1, 0, { id: 503, money: '15.00', status: 0, is_repair: 0, cancel_reason: '报价错误无法出票' }),
+    abnormal(3, '出票超时', 0, 1, { id: 504, money: '10.00', status: 3, is_repair: 0, cancel_reason: '' }),
+    abnormal(1, '票商放弃订单', 1, 0, { id: 505, money: '12.00', status: 2, is_repair: 0, cancel_reason: '场次取消' }),
   ]
   return { orders, topUps: [], topUpWindow: 600 }
 }

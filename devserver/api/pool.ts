@@ -1,5 +1,5 @@
 import type { ServerState } from '../state'
-import type { Account, HandlerTable, TestHook } from '../types'
+import type { Account, HandlerTable, Showing, TestHook } from '../types'
 import { auth, decimalOf, fail, money, ok, page, sumOf } from '../util'
 import { addCountSource, announceNewOrders } from './issuer'
 
@@ -42,19 +42,8 @@ export interface SeatArea {
   check_price: string
 }
 
-export interface PoolRecord {
-  order_id: number
-  order_sn: string
-  order_type: number
-  film_name: string
+export interface PoolRecord extends Showing {
   film_img: string
-  city_id: number
-  city_name: string
-  cinema_name: string
-  address: string
-  hall_name: string
-  lovestatus: number
-  show_time: string
   phone: string
   channel_id: number
   is_push: number
