@@ -202,24 +202,24 @@ async function issuerRoad(browser: Browser, baseURL: string): Promise<Road> {
     const { page } = tab
     await page.goto(`./#${POOL}`)
     await stepOf(road, 'pool', () => top().locator('.order-card').first().waitFor({ timeout: 10_000 }))
-    await stepOf(road, 'bids (pushed, then back)', async () => {
-      await strip('正在竞价')
-      await waitDepth(page, 2, BIDS)
-      await sleep(1500)
+    /** opens a page of the strip over the pool, lets its timers run, and goes back to the pool */
+    const overPool = async (label: string, route: string, stay: number, inside?: () => Promise<void>) => {
+      await strip(label)
+      await waitDepth(page, 2, route)
+      await inside?.()
+      await sleep(stay)
       await page.goBack()
       await waitDepth(page, 1, POOL)
-    })
-    await stepOf(road, 'order list with a deposit top-up (pushed, then back)', async () => {
-      await strip('订单处理')
-      await waitDepth(page, 2, ORDERS)
-      await top().locator('.ho-card').first().waitFor()
-      await top().getByRole('tab', { name: '异常订单' }).click()
-      await top().locator('.ho-recharge').first().click()
-      await page.locator('.qv-topup-count').waitFor({ timeout: 5000 })
-      await sleep(2000)
-      await page.goBack()
-      await waitDepth(page, 1, POOL)
-    })
+    }
+    await stepOf(road, 'bids (pushed, then back)', () => overPool('正在竞价', BIDS, 1500))
+    await stepOf(road, 'order list with a deposit top-up (pushed, then back)', () =>
+      overPool('订单处理', ORDERS, 2000, async () => {
+        await top().locator('.ho-card').first().waitFor()
+        await top().getByRole('tab', { name: '异常订单' }).click()
+        await top().locator('.ho-recharge').first().click()
+        await page.locator('.qv-topup-count').waitFor({ timeout: 5000 })
+      }),
+    )
     await stepOf(road, 'purchase placeholder (tab bar, replaced)', async () => {
       await bar('采购')
       await waitDepth(page, 1, PURCHASE)

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import type { Server } from 'node:http'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { createHttpServer, DIST_DIR, listen } from '../devserver/http'
 import { StandInServer } from '../devserver/server'
 
@@ -94,6 +94,39 @@ export async function reopen(page: Page, route: string) {
   await page.goto(`./?load=${++loads}#${route}`)
 }
 
-export async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `artifacts/screens/${name}.png`, animations: 'disabled' })
+/** A screenshot into artifacts/screens; `secrets` (payout account numbers, say) are blacked out, so none lands in an artifact. */
+export async function shot(page: Page, name: string, secrets?: Locator[]) {
+  await page.screenshot({ path: `artifacts/screens/${name}.png`, animations: 'disabled', ...(secrets ? { mask: secrets, maskColor: '#222' } : {}) })
+}
+
+/** A day as the statements' date filters write it: 2026-03-07. */
+export const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+/** Chooses "收入" or "支出" on a statement's type filter; every entry listed then carries that sign. */
+export async function chooseEntryType(list: Locator, label: '收入' | '支出') {
+  await list.locator('.qv-type-cell').click()
+  await list.locator('.qv-type-choice', { hasText: label }).click()
+  await expect(list.locator('.qv-type-choice.active')).toHaveText(label)
+  const sign = label === '支出' ? /^-/ : /^\+/
+  await expect(list.locator('.qv-entry-amount').first()).toHaveText(sign)
+  for (const amount of await list.locator('.qv-entry-amount').allTextContents()) expect(amount.trim()).toMatch(sign)
+}
+
+/**
+ * Picks the days `first` to `last` (both in the current month) on a statement's range
+ * calendar, screenshots it open as `name`, confirms, and checks the range the filter shows.
+ */
+export async function pickRange(page: Page, list: Locator, first: Date, last: Date, name: string) {
+  await list.locator('.qv-date-cell').click()
+  const calendar = page.locator('.qv-range-calendar')
+  await expect(calendar).toBeVisible()
+  const month = calendar.locator('.van-calendar__month').filter({
+    has: page.locator('.van-calendar__month-title', { hasText: `${last.getFullYear()}年${last.getMonth() + 1}月` }),
+  })
+  await month.locator('.van-calendar__day').nth(first.getDate() - 1).click()
+  await month.locator('.van-calendar__day').nth(last.getDate() - 1).click()
+  await shot(page, name)
+  await calendar.locator('.van-calendar__confirm').click()
+  await expect(calendar).toBeHidden()
+  await expect(list.locator('.qv-date-text')).toHaveText(`${dayText(first)} ~ ${dayText(last)}`)
 }

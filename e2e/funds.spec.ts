@@ -1,18 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, shot } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, chooseEntryType, dayText, openApp, pickRange, shot } from './fixtures'
 
 const ISSUER = { authcode: 'sample-token-issuer' }
 const top = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
 
-/** A screenshot with the payout account numbers blacked out, so no account number lands in an artifact. */
-async function shotMasked(page: Page, name: string, secrets: Locator[]) {
-  await page.screenshot({ path: `artifacts/screens/${name}.png`, animations: 'disabled', mask: secrets, maskColor: '#222' })
-}
-
 // the stand-in server writes its times in China time; the calendar's days must be the same days
 test.use({ timezoneId: 'Asia/Shanghai' })
-
-const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 
 test.beforeEach(async ({ hook }) => {
   await hook('resetFunds')
@@ -53,17 +46,17 @@ test('account page, a classic withdrawal and the records it leads to', async ({ 
   const cash = top(page, '/pages/my/cash')
   await expect(cash.locator('.qv-cash-foot')).toContainText('可提现金额：¥968.30')
   await expect(cash.locator('.qv-cash-to-no')).toHaveText('13800138001')
-  await shotMasked(page, 'cash-classic', [cash.locator('.qv-account-no')])
+  await shot(page, 'cash-classic', [cash.locator('.qv-account-no')])
 
   await cash.locator('.qv-cash-to').click()
   await expect(cash.locator('.qv-chooser')).toBeVisible()
-  await shotMasked(page, 'cash-chooser', [cash.locator('.qv-account-no')])
+  await shot(page, 'cash-chooser', [cash.locator('.qv-account-no')])
   await cash.locator('.qv-chooser-row[data-kind="alipay"]').click()
   await expect(cash.locator('.qv-chooser')).toBeHidden()
 
   await cash.locator('.qv-cash-tabs .qv-tab', { hasText: '新版申请提现' }).click()
   await expect(cash.locator('input[name="money"]')).toHaveValue('186.20')
-  await shotMasked(page, 'cash-new-mode', [cash.locator('.qv-account-no')])
+  await shot(page, 'cash-new-mode', [cash.locator('.qv-account-no')])
   await cash.locator('.qv-cash-details').click()
   const orders = top(page, '/pages/my/withdraworder')
   await expect(orders.locator('.qv-withorder')).toHaveCount(6)
@@ -80,7 +73,7 @@ test('account page, a classic withdrawal and the records it leads to', async ({ 
   await cash.locator('input[name="money"]').fill('100')
   await cash.locator('.qv-cash-submit').click()
   await expect(page.locator('.van-dialog')).toContainText('提现金额：100元，请确认')
-  await shotMasked(page, 'cash-confirm', [cash.locator('.qv-account-no')])
+  await shot(page, 'cash-confirm', [cash.locator('.qv-account-no')])
   await page.locator('.van-dialog__confirm').click()
   await expect(page.locator('.van-toast.qv-toast', { hasText: '提现申请已提交' })).toBeVisible()
   await expect(cash.locator('.qv-cash-foot')).toContainText('可提现金额：¥868.3')
@@ -117,7 +110,7 @@ test('payout account editor saves and opens a new withdrawal page', async ({ pag
   await cash.locator('.qv-chooser-edit').first().click()
   const edit = top(page, '/pages/my/edit')
   await expect(edit.locator('input[name="alipay_name"]')).toHaveValue('张晓星')
-  await shotMasked(page, 'edit-alipay', [edit.locator('input[name="alipay_no"]')])
+  await shot(page, 'edit-alipay', [edit.locator('input[name="alipay_no"]')])
   await edit.locator('input[name="alipay_no"]').fill('xingxing@example.test')
   await edit.locator('.qv-edit .qv-account-form-submit').click()
   await expect(page.locator('.van-toast.qv-toast', { hasText: '保存成功' })).toBeVisible()
@@ -138,11 +131,7 @@ test('fund ledger by type and by a range chosen on the calendar', async ({ page,
   await expect(ledger.locator('.qv-date-text')).toHaveText('选择日期')
   await shot(page, 'details-all')
 
-  await ledger.locator('.qv-type-cell').click()
-  await ledger.locator('.qv-type-choice', { hasText: '支出' }).click()
-  await expect(ledger.locator('.qv-type-choice.active')).toHaveText('支出')
-  await expect(ledger.locator('.qv-entry-amount').first()).toHaveText(/^-/)
-  for (const amount of await ledger.locator('.qv-entry-amount').allTextContents()) expect(amount.trim()).toMatch(/^-/)
+  await chooseEntryType(ledger, '支出')
   await expect(ledger.locator('.qv-total-value').first()).toHaveText('￥0.00')
   await shot(page, 'details-expense')
   await ledger.locator('.qv-type-choice', { hasText: '收入' }).click()
@@ -151,22 +140,11 @@ test('fund ledger by type and by a range chosen on the calendar', async ({ page,
   // the last three days, or today alone early in a month
   const now = new Date()
   const first = now.getDate() > 2 ? new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2) : now
-  await ledger.locator('.qv-date-cell').click()
-  const calendar = page.locator('.qv-range-calendar')
-  await expect(calendar).toBeVisible()
-  const month = calendar.locator('.van-calendar__month').filter({
-    has: page.locator('.van-calendar__month-title', { hasText: `${now.getFullYear()}年${now.getMonth() + 1}月` }),
-  })
-  await month.locator('.van-calendar__day').nth(first.getDate() - 1).click()
-  await month.locator('.van-calendar__day').nth(now.getDate() - 1).click()
-  await shot(page, 'details-calendar')
-  await calendar.locator('.van-calendar__confirm').click()
-  await expect(calendar).toBeHidden()
-  await expect(ledger.locator('.qv-date-text')).toHaveText(`${day(first)} ~ ${day(now)}`)
+  await pickRange(page, ledger, first, now, 'details-calendar')
   const asked = (await hook('requests', { endpoint: 'obp/capitalDetail' })) as Array<{ fields: Record<string, string> }>
-  expect(asked.at(-1)!.fields).toEqual({ p: '1', limit: '8', type: '1', date: `${day(first)} - ${day(now)}` })
+  expect(asked.at(-1)!.fields).toEqual({ p: '1', limit: '8', type: '1', date: `${dayText(first)} - ${dayText(now)}` })
   for (const time of await ledger.locator('.qv-entry-time').allTextContents()) {
-    expect(time.slice(0, 10) >= day(first) && time.slice(0, 10) <= day(now)).toBe(true)
+    expect(time.slice(0, 10) >= dayText(first) && time.slice(0, 10) <= dayText(now)).toBe(true)
   }
   await shot(page, 'details-range')
 

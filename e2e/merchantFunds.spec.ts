@@ -1,15 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, shot } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, chooseEntryType, dayText, openApp, pickRange, shot } from './fixtures'
 
 const OWNER = { authcode: 'sample-token-owner' }
 const STORE = { authcode: 'sample-token-store' }
 const top = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast.qv-toast', { hasText: text })
 
-/** A screenshot with the payout account blacked out, so no account lands in an artifact. */
-async function shotMasked(page: Page, name: string, secrets: Locator[]) {
-  await page.screenshot({ path: `artifacts/screens/${name}.png`, animations: 'disabled', mask: secrets, maskColor: '#222' })
-}
 
 // the stand-in server writes its times in China time; the calendar's days must be the same days
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -79,30 +75,15 @@ test('the delivery-fee statement filtered by type and by a range', async ({ page
   await expect(log.locator('.qv-date-text')).toHaveText('请选择日期')
   await shot(page, 'merchant-freightlog')
 
-  await log.locator('.qv-type-cell').click()
-  await log.locator('.qv-type-choice', { hasText: '支出' }).click()
-  await expect(log.locator('.qv-type-choice.active')).toHaveText('支出')
-  await expect(log.locator('.qv-entry-amount').first()).toHaveText(/^-/)
-  for (const amount of await log.locator('.qv-entry-amount').allTextContents()) expect(amount.trim()).toMatch(/^-/)
+  await chooseEntryType(log, '支出')
   await expect(log.locator('.qv-entry-amount').first()).toHaveCSS('color', 'rgb(51, 51, 51)')
   await shot(page, 'merchant-freightlog-expense')
 
   const now = new Date()
   const first = new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 6))
-  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  await log.locator('.qv-date-cell').click()
-  const calendar = page.locator('.qv-range-calendar')
-  await expect(calendar).toBeVisible()
-  const month = calendar.locator('.van-calendar__month').filter({
-    has: page.locator('.van-calendar__month-title', { hasText: `${now.getFullYear()}年${now.getMonth() + 1}月` }),
-  })
-  await month.locator('.van-calendar__day').nth(first.getDate() - 1).click()
-  await month.locator('.van-calendar__day').nth(now.getDate() - 1).click()
-  await shot(page, 'merchant-freightlog-calendar')
-  await calendar.locator('.van-calendar__confirm').click()
-  await expect(log.locator('.qv-date-text')).toHaveText(`${day(first)} ~ ${day(now)}`)
+  await pickRange(page, log, first, now, 'merchant-freightlog-calendar')
   const sent = (await hook('requests', { endpoint: 'freight/getAccoutList' })) as Array<{ fields: Record<string, string> }>
-  expect(sent.at(-1)!.fields).toEqual({ p: '1', limit: '8', type: '2', date: `${day(first)} - ${day(now)}` })
+  expect(sent.at(-1)!.fields).toEqual({ p: '1', limit: '8', type: '2', date: `${dayText(first)} - ${dayText(now)}` })
   await shot(page, 'merchant-freightlog-range')
 
   // the other two statements show their totals
@@ -187,12 +168,12 @@ test('a withdrawal of self-delivery freight with its order list', async ({ page,
   await expect(toast(page, '请输入支付宝姓名')).toBeHidden()
   await form.locator('input[name="zfb_name"]').fill('李好味')
   await form.locator('input[name="zfb_number"]').fill('haowei@example.test')
-  await shotMasked(page, 'merchant-withdraw-filled', [form.locator('input[name="zfb_number"]')])
+  await shot(page, 'merchant-withdraw-filled', [form.locator('input[name="zfb_number"]')])
   await form.locator('.qv-withdraw-submit').click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('提现申请已提交，预计次日到账')
   await expect(form.locator('.qv-withdraw-money')).toHaveText('0.00')
-  await shotMasked(page, 'merchant-withdraw-done', [form.locator('input[name="zfb_number"]')])
+  await shot(page, 'merchant-withdraw-done', [form.locator('input[name="zfb_number"]')])
   // the payout account travels in the body only (the server's log masks it; its withdrawal record holds it)
   const sent = (await hook('requests', { endpoint: 'refreight/postWithdraw' })) as Array<{ fields: Record<string, string> }>
   expect(sent.at(-1)!.fields).toEqual({ money: '25.10', zfb_name: '李好味', zfb_number: '***', withdraw_type: '1' })
