@@ -1,4 +1,5 @@
 import { MessageChannel as NodeMessageChannel } from 'node:worker_threads'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { PlatformDouble } from '@/platform/double'
 import { currentStack, type PageStack } from '@/framework'
@@ -26,7 +27,60 @@ export interface Harness {
   wire: Wire
   /** fields of the requests the app sent to an endpoint */
   sent(endpoint: string): Array<Record<string, string>>
+  /** scrolls the top page to its end, as a list that pages on sees it */
+  reachBottom(): Promise<void>
+  /**
+   * whether a pop-up on the top page shows: drawn, and neither hidden nor on its way
+   * out (a closing pop-up keeps its leave class: its animation never ends in happy-dom)
+   */
+  shows(selector: string): boolean
+  /** moves the faked timers on by `ms` at once, then lets the page settle */
+  later(ms: number): Promise<void>
+  /** moves the faked timers on by `ms`, running what they start on the way, then lets the page settle */
+  wait(ms: number): Promise<void>
+  /** moves the faked clock on a second at a time, settling after each, as a countdown sees it */
+  tick(seconds?: number): Promise<void>
   unmount(): void
+}
+
+/** Sign-ins of the stand-in server's sample accounts, stored as the app keeps them. */
+export const ISSUER = { authcode: 'sample-token-issuer' }
+export const OWNER = { authcode: 'sample-token-owner' }
+export const STORE = { authcode: 'sample-token-store' }
+
+/** The text of an element with its blanks squeezed, as a reader sees it. */
+export const squeezed = (el: Element | null | undefined): string => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+
+const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const
+
+/**
+ * Fakes the timers for every test of the block it is called in (and with `clock`, the
+ * date too, set to that moment), and gives the real ones back after each test.
+ */
+export function fakeTimers(options: { clock?: Date } = {}): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: options.clock ? [...TIMERS, 'Date'] : [...TIMERS] })
+    if (options.clock) vi.setSystemTime(options.clock)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+}
+
+/**
+ * Opens the app on `under`, then `route` over it, the way a member reaches a page; `setup`
+ * steers the stand-in server before the page asks it anything.
+ */
+export async function openOver(
+  under: string,
+  route: string,
+  options: { storage?: Record<string, unknown>; server?: StandInServer; setup?: (h: Harness) => void; replace?: boolean } = {},
+): Promise<Harness> {
+  const h = await mountApp({ route: under, storage: options.storage, server: options.server })
+  options.setup?.(h)
+  await (options.replace ? h.stack.replace(route) : h.stack.push(route))
+  await h.settle()
+  return h
 }
 
 const mounted: Array<VueApp> = []
@@ -108,6 +162,25 @@ export async function mountApp(
     },
     wire,
     sent: (endpoint) => wire.sent(endpoint),
+    async reachBottom() {
+      stack.top!.emit('reachBottom')
+      await harness.settle()
+    },
+    shows(selector) {
+      const el = page().querySelector<HTMLElement>(selector)
+      return !!el && el.style.display !== 'none' && !/-leave-/.test(el.className)
+    },
+    async later(ms) {
+      vi.advanceTimersByTime(ms)
+      await harness.settle()
+    },
+    async wait(ms) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await harness.settle()
+    },
+    async tick(seconds = 1) {
+      for (let i = 0; i < seconds; i++) await harness.wait(1000)
+    },
     unmount() {
       vue.unmount()
       host.remove()
