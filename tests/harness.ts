@@ -1,11 +1,13 @@
 import { MessageChannel as NodeMessageChannel } from 'node:worker_threads'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { PlatformDouble } from '@/platform/double'
 import { currentStack, type PageStack } from '@/framework'
 import { api } from '@/common/request'
 import { startApp } from '@/common/startup'
 import { StandInServer } from '../devserver/server'
+import { ServerState } from '../devserver/state'
+import { handlers } from '../devserver/api'
 import { serverAdapter, Wire, wireUploads } from './adapter'
 import { afterEveryTest } from './cleanup'
 
@@ -50,6 +52,14 @@ export const STORE = { authcode: 'sample-token-store' }
 
 /** The text of an element with its blanks squeezed, as a reader sees it. */
 export const squeezed = (el: Element | null | undefined): string => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+
+/** A stand-in server with a handler table of its own, so a test may hold back or replace one endpoint's replies. */
+export const freshServer = (): StandInServer => new StandInServer(new ServerState(), { ...handlers })
+
+/** The merchant pages are one chunk, compiled on first use: compiled before the block's tests, not inside the first one's time. */
+export function loadMerchantPages(): void {
+  beforeAll(() => import('@/merchant/merchant-group'), 60000)
+}
 
 const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const
 

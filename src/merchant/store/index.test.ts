@@ -1,18 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness, OWNER, squeezed as text, fakeTimers, loadMerchantPages, freshServer } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
-import { ServerState } from '../../../devserver/state'
-import { handlers } from '../../../devserver/api'
 import { storesOf } from '../../../devserver/api/takeaway'
 import type { Handler } from '../../../devserver/types'
 import { countsOf, emptyListText, locationLabel, openCloseDialog, RESET_QUERY, START_QUERY, statusLabel, withAllCities } from './index'
 
-// the merchant pages are one chunk, compiled on first use: not inside the first test's time
-beforeAll(() => import('@/merchant/merchant-group'), 60000)
+loadMerchantPages()
 
 const ROUTE = '/merchant/store/index'
-const OWNER = { authcode: 'sample-token-owner' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leave-/.test(el.className)
 
 const cards = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('[data-test="store-card"]'))
@@ -20,9 +15,6 @@ const names = (h: Harness) => cards(h).map((c) => text(c.querySelector('.qv-sc-t
 const card = (h: Harness, name: string) => cards(h).find((c) => text(c.querySelector('.qv-sc-title')) === name)!
 const button = (h: Harness, test: string) => h.page().querySelector<HTMLElement>(`[data-test="${test}"]`)!
 const confirmBox = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.qv-confirm')).find(shown) ?? null
-
-/** A server with its own handler table, so a test may hold back one endpoint's replies. */
-const freshServer = () => new StandInServer(new ServerState(), { ...handlers })
 
 async function open(setup?: (server: StandInServer) => void) {
   const server = freshServer()
@@ -92,12 +84,7 @@ describe('store list rules', () => {
 })
 
 describe('store list page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it('opens with the account record, the counts and page 1, then pages on at the bottom', async () => {
     const h = await open()
@@ -241,8 +228,7 @@ describe('store list page', () => {
       expect(h.platform.currentToast?.title).toBe('成功打烊')
       expect(confirmBox(h)).toBeNull()
       const counted = h.sent('business/getStoreCount').length
-      await vi.advanceTimersByTimeAsync(1500)
-      await h.settle()
+      await h.wait(1500)
       expect(h.sent('business/getStoreCount')).toHaveLength(counted + 1)
       expect(text(card(h, '好味外卖·人民路店').querySelector('[data-test="store-pill"]'))).toBe('已打烊')
     })
@@ -310,8 +296,7 @@ describe('store list page', () => {
       ])
       expect(sent[0]).toMatchObject({ goods_name: '招牌牛肉饭单人套餐', price: '29.90', type: 0 })
       expect(h.platform.currentToast).toEqual({ title: '修改成功', icon: 'success', duration: 1500, mask: true })
-      await vi.advanceTimersByTimeAsync(1500)
-      await h.settle()
+      await h.wait(1500)
       expect(h.sent('business/getStoreCount')).toHaveLength(2)
       expect(text(card(h, '好味外卖·解放路店').querySelector('[data-test="store-goods"]'))).toContain('番茄肥牛米线')
     })

@@ -1,28 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h as render } from 'vue'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { mountApp, type Harness, OWNER, squeezed as text, fakeTimers, openOver, loadMerchantPages, freshServer } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
-import { ServerState } from '../../../devserver/state'
-import { handlers } from '../../../devserver/api'
 import TimeRangePicker from '@/components/ui/TimeRangePicker.vue'
 import PrinterConfig from '@/components/merchant/PrinterConfig.vue'
 import { mountTestPage } from '../../../tests/pageContext'
 
-// the merchant pages are one chunk, compiled on first use: not inside the first test's time
-beforeAll(() => import('@/merchant/merchant-group'), 60000)
-
-const OWNER = { authcode: 'sample-token-owner' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const freshServer = () => new StandInServer(new ServerState(), { ...handlers })
+loadMerchantPages()
 
 async function open(query: string, setup?: (s: StandInServer) => void) {
   const server = freshServer()
   setup?.(server)
-  const h = await mountApp({ route: '/merchant/store/index', storage: OWNER, server })
-  await h.stack.push('/merchant/store/printerConfig' + query)
-  await h.settle()
-  return h
+  return openOver('/merchant/store/index', '/merchant/store/printerConfig' + query, { storage: OWNER, server })
 }
 
 const part = (h: Harness, test: string) => h.page().querySelector<HTMLElement>(`[data-test="${test}"]`)!
@@ -46,12 +36,7 @@ async function pick(h: Harness, opener: string, wheels: [string, string, string,
 }
 
 describe('operations settings page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it('loads the store and saves the basic tab in the server order, then pushes the store list 1500 ms later', async () => {
     const h = await open('?store_id=501')
@@ -277,12 +262,7 @@ describe('operations settings page', () => {
 })
 
 describe('operations settings component', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it('loads once whatever its store id, even 0', async () => {
     const page = await mountTestPage(PrinterConfig, { storage: OWNER, server: freshServer(), props: { store_id: 0 } })

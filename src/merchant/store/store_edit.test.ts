@@ -1,17 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { mountApp, type Harness, OWNER, squeezed as text, fakeTimers, loadMerchantPages, freshServer } from '../../../tests/harness'
 import { picture } from '../../../tests/pictures'
 import { StandInServer } from '../../../devserver/server'
 import { ServerState } from '../../../devserver/state'
 import { handlers } from '../../../devserver/api'
 import { blankOlderStore, olderSaveFields, saveCheck, showsAccount } from './store_edit'
 
-beforeAll(() => import('@/merchant/merchant-group'), 60000)
+loadMerchantPages()
 
-const OWNER = { authcode: 'sample-token-owner' }
 const ROUTE = '/merchant/store/store_edit'
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const freshServer = () => new StandInServer(new ServerState(), { ...handlers })
 
 describe('older store form rules', () => {
   it.each([
@@ -44,12 +41,7 @@ const input = (h: Harness, name: string) => h.page().querySelector<HTMLInputElem
 const slot = (h: Harness, field: string) => h.page().querySelector<HTMLElement>(`[data-test="slot-${field}"]`)!
 
 describe('older store form page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it('saving without a licence picture sends nothing, whatever else is filled in', async () => {
     const h = await open()

@@ -1,18 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness, OWNER, squeezed as text, loadMerchantPages, freshServer } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
-import { ServerState } from '../../../devserver/state'
-import { handlers } from '../../../devserver/api'
 import { storesOf } from '../../../devserver/api/takeaway'
 import { accountKindText, accountTitle, addressCheck, blankStore, geocodeAddress, geocodedPoint, pointText, regionIndex, regionText, saveFields, withRegion } from './storeinfo'
 
-// the merchant pages are one chunk, compiled on first use: not inside the first test's time
-beforeAll(() => import('@/merchant/merchant-group'), 60000)
+loadMerchantPages()
 
-const OWNER = { authcode: 'sample-token-owner' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leave-/.test(el.className)
-const freshServer = () => new StandInServer(new ServerState(), { ...handlers })
 
 describe('store form rules', () => {
   it.each([
@@ -205,8 +199,7 @@ describe('store form page', () => {
     // a second tap while the form is on its way back adds nothing
     await h.click('确认添加')
     expect(h.sent('business/saveStore')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1500)
-    await h.settle()
+    await h.wait(1500)
     expect(h.stack.top?.route).toBe('/merchant/store/index')
     expect(storesOf(h.server.state).some((s) => s.store_name === '好味外卖·西湖店')).toBe(true)
   })
@@ -260,8 +253,7 @@ describe('store form page', () => {
     // the script is still on its way: the map is tried again every 200 ms
     await vi.advanceTimersByTimeAsync(400)
     h.platform.mapReady = true
-    await vi.advanceTimersByTimeAsync(200)
-    await h.settle()
+    await h.wait(200)
     const map = h.platform.maps.at(-1)!
     const geocoded = h.platform.called('map', 'drawTianditu').at(-1)![0] as { latitude: number; longitude: number }
     expect(map.marker?.point).toEqual(geocoded)
@@ -282,8 +274,7 @@ describe('store form page', () => {
     h.platform.mapReady = false
     h.platform.mapScriptFails = fails
     await h.click(part(h, 'point'))
-    await vi.advanceTimersByTimeAsync(200 * 40)
-    await h.settle()
+    await h.wait(200 * 40)
     expect(h.platform.called('map', 'drawTianditu')).toHaveLength(tries)
     expect(text(part(h, 'place-nomap'))).toContain('地图加载失败，无法在地图上选点。')
     expect(text(part(h, 'place-point'))).toMatch(/^经度 [\d.]+，纬度 [\d.]+$/)

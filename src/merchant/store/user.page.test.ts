@@ -1,28 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { mountApp, type Harness, OWNER, STORE, squeezed as text, fakeTimers, openOver } from '../../../tests/harness'
 
 const ROUTE = '/merchant/store/user'
-const STORE = { authcode: 'sample-token-store' }
-const OWNER = { authcode: 'sample-token-owner' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const q = (h: Harness, selector: string) => h.page().querySelector<HTMLElement>(selector)
 const entries = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-hub-row')).map(text)
 
-async function open(storage: Record<string, unknown> = STORE, patch?: Record<string, unknown>, user_id = 3001) {
-  const h = await mountApp({ route: '/merchant/store/order', storage })
-  if (patch) h.server.hook('patchUserInfo', { user_id, fields: patch })
-  await h.stack.push(ROUTE)
-  await h.settle()
-  return h
-}
+const open = (storage: Record<string, unknown> = STORE, patch?: Record<string, unknown>, user_id = 3001) =>
+  openOver('/merchant/store/order', ROUTE, { storage, setup: (h) => patch && h.server.hook('patchUserInfo', { user_id, fields: patch }) })
 
 describe('store account page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it('shows the header, the goods-payment figures as sent and all five entries in order, tinted', async () => {
     const h = await open(STORE, {

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness, ISSUER, squeezed as text, fakeTimers, openOver } from '../../../tests/harness'
 
 const ROUTE = '/pages/my/my'
-const ISSUER = { authcode: 'sample-token-issuer' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const texts = (h: Harness, selector: string) => Array.from(h.page().querySelectorAll(selector)).map(text)
 /** each figure as "value label" */
 const figures = (h: Harness) =>
@@ -16,21 +14,15 @@ async function showing(h: Harness, selector: string): Promise<boolean> {
   return !!el && el.style.display !== 'none' && !/-leave-/.test(el.className)
 }
 
-async function open(patch?: Record<string, unknown> | null) {
-  const h = await mountApp({ route: '/pages/passport/forgot', storage: ISSUER })
-  if (patch !== undefined) h.server.hook('patchMember', { user_id: 1001, fields: patch })
-  await h.stack.replace(ROUTE)
-  await h.settle()
-  return h
-}
+const open = (patch?: Record<string, unknown> | null) =>
+  openOver('/pages/passport/forgot', ROUTE, {
+    storage: ISSUER,
+    replace: true,
+    setup: (h) => patch !== undefined && h.server.hook('patchMember', { user_id: 1001, fields: patch }),
+  })
 
 describe('issuer account page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it('asks for the member record once with v 1.0.1 and shows header and order-taking wallet', async () => {
     const h = await open()
@@ -112,12 +104,10 @@ describe('issuer account page', () => {
       await h.click(button())
       expect(await showing(h, '.rule-popup')).toBe(true)
       for (let s = 14; s >= 1; s--) {
-        await vi.advanceTimersByTimeAsync(1000)
-        await h.settle()
+        await h.wait(1000)
         expect(text(button())).toBe(`我已知悉 ${s}s`)
       }
-      await vi.advanceTimersByTimeAsync(1000)
-      await h.settle()
+      await h.wait(1000)
       expect(text(button())).toBe('我已知悉')
       const before = h.server.state.log.length
       await h.click(button())
@@ -148,8 +138,7 @@ describe('issuer account page', () => {
 
     it('is neither reopened nor the record reloaded when the page is shown again; the count poll restarts', async () => {
       const h = await open({ showRule: 1 })
-      await vi.advanceTimersByTimeAsync(15000)
-      await h.settle()
+      await h.wait(15000)
       await h.click(h.page().querySelector<HTMLElement>('.rule-ack')!)
       const counts = h.sent('obp/getNumber').length
       await h.click('资金提现')
