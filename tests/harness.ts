@@ -42,6 +42,8 @@ export interface Harness {
   wait(ms: number): Promise<void>
   /** moves the faked clock on a second at a time, settling after each, as a countdown sees it */
   tick(seconds?: number): Promise<void>
+  /** the title of the toast showing, if one is */
+  toast(): string | undefined
   unmount(): void
 }
 
@@ -52,6 +54,9 @@ export const STORE = { authcode: 'sample-token-store' }
 
 /** The text of an element with its blanks squeezed, as a reader sees it. */
 export const squeezed = (el: Element | null | undefined): string => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+
+/** On screen: drawn and not inside a closed pop-up. */
+export const onScreen = (el: Element | null): boolean => !!el && !el.closest('[style*="display: none"]')
 
 /** A stand-in server with a handler table of its own, so a test may hold back or replace one endpoint's replies. */
 export const freshServer = (): StandInServer => new StandInServer(new ServerState(), { ...handlers })
@@ -65,12 +70,13 @@ const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as
 
 /**
  * Fakes the timers for every test of the block it is called in (and with `clock`, the
- * date too, set to that moment), and gives the real ones back after each test.
+ * date too: from that moment, or with `true` from now), and gives the real ones back after each test.
  */
-export function fakeTimers(options: { clock?: Date } = {}): void {
+export function fakeTimers(options: { clock?: Date | true } = {}): void {
+  const { clock } = options
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: options.clock ? [...TIMERS, 'Date'] : [...TIMERS] })
-    if (options.clock) vi.setSystemTime(options.clock)
+    vi.useFakeTimers({ toFake: clock ? [...TIMERS, 'Date'] : [...TIMERS] })
+    if (clock instanceof Date) vi.setSystemTime(clock)
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -191,6 +197,7 @@ export async function mountApp(
     async tick(seconds = 1) {
       for (let i = 0; i < seconds; i++) await harness.wait(1000)
     },
+    toast: () => platform.currentToast?.title,
     unmount() {
       vue.unmount()
       host.remove()

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { mountApp, type Harness, ISSUER, squeezed as text, fakeTimers } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
 import { ordersDb } from '../../../devserver/api/orders'
 import { ok, page } from '../../../devserver/util'
 
 const ROUTE = '/pages/order/order'
-const ISSUER = { authcode: 'sample-token-issuer' }
 
 async function open(server?: StandInServer): Promise<Harness> {
   return mountApp({ route: ROUTE, storage: ISSUER, server })
@@ -14,7 +13,6 @@ async function open(server?: StandInServer): Promise<Harness> {
 
 const cards = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.ho-card'))
 const card = (h: Harness, id: number) => h.page().querySelector<HTMLElement>(`.ho-card[data-order="${id}"]`)!
-const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const tab = (h: Harness, title: string) => h.byText(title, '.ho-tabs .qv-tab')
 /** the lines of a card's detail block, as read */
 const lines = (el: Element) => Array.from(el.querySelectorAll('.ho-line')).map((l) => text(l))
@@ -28,20 +26,8 @@ const MADE_UP = 70012
 const PENDING_REVIEW = 70013
 const NO_REVIEW_LINE = 70014
 
-async function tick(h: Harness, seconds = 1) {
-  for (let i = 0; i < seconds; i++) {
-    await vi.advanceTimersByTimeAsync(1000)
-    await h.settle()
-  }
-}
-
 describe('issuer order lists', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers({ clock: true })
 
   it('opens on "正在出票" with empty filters, 30 a page, and loads the cities once', async () => {
     const h = await open()
@@ -62,7 +48,7 @@ describe('issuer order lists', () => {
     expect(text(unopened.querySelector('.ho-kind'))).toMatch(/^(通用|特惠|快速)出票（QV\d+）$/)
     expect(text(unopened.querySelector('.ho-address'))).not.toBe('')
     expect(text(unopened.querySelector('.ho-open'))).toBe('查看详情')
-    await tick(h)
+    await h.tick()
     expect(text(card(h, UNOPENED).querySelector('.ho-open'))).toMatch(/^请在 04分[23]\d秒 内点击查看详情$/)
 
     const [hall, show, seats, ...rest] = lines(card(h, OPENED))
@@ -86,8 +72,7 @@ describe('issuer order lists', () => {
 
   it('still opens a won order whose opening time has run out', async () => {
     const h = await open()
-    await vi.advanceTimersByTimeAsync(10 * 60 * 1000)
-    await h.settle()
+    await h.wait(10 * 60 * 1000)
     expect(card(h, UNOPENED).querySelector('.ho-open')?.textContent).toBe('已超时 查看详情')
     await h.click(card(h, UNOPENED))
     expect(h.sent('obp/uOrderStatus')).toHaveLength(1)
@@ -113,8 +98,7 @@ describe('issuer order lists', () => {
     h.server.state.misbehave('obp/uOrderStatus', 'slow', { delayMs: 500 })
     card(h, UNOPENED).click()
     card(h, UNOPENED).click()
-    await vi.advanceTimersByTimeAsync(600)
-    await h.settle()
+    await h.wait(600)
     expect(h.sent('obp/uOrderStatus')).toHaveLength(1)
     expect(h.sent('obp/processing')).toHaveLength(2)
   })
@@ -169,8 +153,7 @@ describe('issuer order lists', () => {
     await h.click(h.page().querySelector('.ho-refresh')!)
     await h.click(tab(h, '订单完成'))
     expect(cards(h).map((c) => Number(c.dataset.order))).toEqual([70009, 70010])
-    await vi.advanceTimersByTimeAsync(3500)
-    await h.settle()
+    await h.wait(3500)
     expect(cards(h).map((c) => Number(c.dataset.order))).toEqual([70009, 70010])
   })
 
@@ -226,12 +209,7 @@ describe('issuer order lists', () => {
 })
 
 describe('search and filters', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers({ clock: true })
 
   const overlay = (h: Harness) => h.page().querySelector('.search-overlay')
   const last = (h: Harness) => h.sent('obp/processing').at(-1)!
@@ -310,12 +288,7 @@ describe('search and filters', () => {
 })
 
 describe('abnormal orders', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers({ clock: true })
 
   async function abnormal(server?: StandInServer) {
     const h = await open(server)
@@ -355,14 +328,14 @@ describe('abnormal orders', () => {
     await h.click(card(h, PAYABLE).querySelector('.ho-recharge')!)
     expect(h.sent('obp/pledgeRecharge')).toEqual([{ id: '501' }])
     expect(h.text()).toContain('保证金充值')
-    await tick(h, 2)
+    await h.tick(2)
     expect(h.sent('obp/judgePay')).toHaveLength(2)
 
     h.server.hook('markTopUpPaid')
-    await tick(h)
+    await h.tick()
     expect(h.text()).toContain('支付成功')
     const before = h.sent('obp/abandonlist').length
-    await tick(h, 3)
+    await h.tick(3)
     expect(h.sent('obp/abandonlist').length).toBe(before + 1)
     expect(h.sent('obp/abandonlist').pop()?.p).toBe('1')
     expect(text(card(h, PAYABLE))).toContain('（已补回）')
@@ -372,12 +345,12 @@ describe('abnormal orders', () => {
   it('asks nothing while the page is covered', async () => {
     const h = await abnormal()
     await h.click(card(h, PAYABLE).querySelector('.ho-recharge')!)
-    await tick(h)
+    await h.tick()
     h.stack.top!.emit('hide')
-    await tick(h, 4)
+    await h.tick(4)
     expect(h.sent('obp/judgePay')).toHaveLength(1)
     h.stack.top!.emit('show')
-    await tick(h)
+    await h.tick()
     expect(h.sent('obp/judgePay')).toHaveLength(2)
   })
 
