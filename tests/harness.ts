@@ -55,6 +55,12 @@ export const STORE = { authcode: 'sample-token-store' }
 /** The text of an element with its blanks squeezed, as a reader sees it. */
 export const squeezed = (el: Element | null | undefined): string => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 
+/** Shown and not on its way out (a closing pop-up keeps its leave class: its animation never ends in happy-dom). */
+export const isShown = (el: HTMLElement): boolean => el.style.display !== 'none' && !/-leave-/.test(el.className)
+
+/** The first element of `selector` on the top page that is shown, or null. */
+export const shownOne = (h: Harness, selector: string): HTMLElement | null => Array.from(h.page().querySelectorAll<HTMLElement>(selector)).find(isShown) ?? null
+
 /** On screen: drawn and not inside a closed pop-up. */
 export const onScreen = (el: Element | null): boolean => !!el && !el.closest('[style*="display: none"]')
 
@@ -90,10 +96,21 @@ export function fakeTimers(options: { clock?: Date | true } = {}): void {
 export async function openOver(
   under: string,
   route: string,
-  options: { storage?: Record<string, unknown>; server?: StandInServer; setup?: (h: Harness) => void; replace?: boolean } = {},
+  options: {
+    storage?: Record<string, unknown>
+    server?: StandInServer
+    setup?: (h: Harness) => void
+    replace?: boolean
+    /** empties the server's log and the platform's calls first, so a test reads only what the page itself did */
+    forget?: boolean
+  } = {},
 ): Promise<Harness> {
   const h = await mountApp({ route: under, storage: options.storage, server: options.server })
   options.setup?.(h)
+  if (options.forget) {
+    h.server.state.log.length = 0
+    h.platform.calls.length = 0
+  }
   await (options.replace ? h.stack.replace(route) : h.stack.push(route))
   await h.settle()
   return h
@@ -184,7 +201,7 @@ export async function mountApp(
     },
     shows(selector) {
       const el = page().querySelector<HTMLElement>(selector)
-      return !!el && el.style.display !== 'none' && !/-leave-/.test(el.className)
+      return !!el && isShown(el)
     },
     async later(ms) {
       vi.advanceTimersByTime(ms)

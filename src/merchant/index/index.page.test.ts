@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { mountApp, type Harness, OWNER, squeezed as text, fakeTimers } from '../../../tests/harness'
 
 const ROUTE = '/merchant/index/index'
-const OWNER = { authcode: 'sample-token-owner' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const q = (h: Harness, selector: string) => h.page().querySelector<HTMLElement>(selector)
 
 describe('merchant home', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it('shows the placeholder until the record arrives, then picture, name and invitation code', async () => {
     const h = await mountApp({ route: '/merchant/order/index', storage: OWNER })
@@ -21,8 +14,7 @@ describe('merchant home', () => {
     await h.settle()
     expect(text(q(h, '.mh-skeleton'))).toBe('xxxxx邀请码：xxxxxx')
     expect(h.page().querySelectorAll('.mh-row')).toHaveLength(4)
-    await vi.advanceTimersByTimeAsync(700)
-    await h.settle()
+    await h.wait(700)
     expect(q(h, '.mh-skeleton')).toBeNull()
     expect(text(q(h, '.qv-id-name'))).toBe('好味外卖')
     expect(text(q(h, '.mh-code'))).toBe('邀请码：HW2001复制')

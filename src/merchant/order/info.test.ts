@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { mountApp, type Harness, OWNER, squeezed as text, fakeTimers, shownOne } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { trackingSandbox } from './riderMap'
 
-const OWNER = { authcode: 'sample-token-owner' }
 const detail = (id: number | string) => `/merchant/order/info?order_id=${id}`
 
 const WITH_REMARKS = 80001
@@ -15,20 +14,13 @@ async function open(id: number | string, server = new StandInServer()): Promise<
   return mountApp({ route: detail(id), storage: OWNER, server })
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 /** a row as read: its label, then its value */
 const row = (r: Element) => Array.from(r.children).map((c) => text(c)).join(' ')
 const rows = (h: Harness) => Array.from(h.page().querySelectorAll('.od-row')).map(row)
-const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leave-/.test(el.className)
-const sheet = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.od-sheet')).find(shown) ?? null
+const sheet = (h: Harness) => shownOne(h, '.od-sheet')
 
 describe('takeaway order detail', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it('says "参数异常" without an order id, asks for nothing and goes back', async () => {
     const h = await mountApp({ route: '/merchant/order/index', storage: OWNER })
@@ -37,8 +29,7 @@ describe('takeaway order detail', () => {
     expect(h.platform.currentToast?.title).toBe('参数异常')
     expect(h.sent('order/getOrderInfo')).toEqual([])
     expect(h.page().querySelector('.qv-load-failure-text')?.textContent).toBe('参数异常')
-    await vi.advanceTimersByTimeAsync(1500)
-    await h.settle()
+    await h.wait(1500)
     expect(h.stack.top?.route).toBe('/merchant/order/index')
   })
 

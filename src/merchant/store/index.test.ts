@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness, OWNER, squeezed as text, fakeTimers, loadMerchantPages, freshServer } from '../../../tests/harness'
+import { mountApp, type Harness, OWNER, squeezed as text, fakeTimers, loadMerchantPages, freshServer, shownOne } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { storesOf } from '../../../devserver/api/takeaway'
 import type { Handler } from '../../../devserver/types'
@@ -8,13 +8,12 @@ import { countsOf, emptyListText, locationLabel, openCloseDialog, RESET_QUERY, S
 loadMerchantPages()
 
 const ROUTE = '/merchant/store/index'
-const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leave-/.test(el.className)
 
 const cards = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('[data-test="store-card"]'))
 const names = (h: Harness) => cards(h).map((c) => text(c.querySelector('.qv-sc-title')))
 const card = (h: Harness, name: string) => cards(h).find((c) => text(c.querySelector('.qv-sc-title')) === name)!
 const button = (h: Harness, test: string) => h.page().querySelector<HTMLElement>(`[data-test="${test}"]`)!
-const confirmBox = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.qv-confirm')).find(shown) ?? null
+const confirmBox = (h: Harness) => shownOne(h, '.qv-confirm')
 
 async function open(setup?: (server: StandInServer) => void) {
   const server = freshServer()

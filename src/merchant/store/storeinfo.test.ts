@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness, OWNER, squeezed as text, loadMerchantPages, freshServer } from '../../../tests/harness'
+import { mountApp, type Harness, OWNER, squeezed as text, loadMerchantPages, freshServer, shownOne } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { storesOf } from '../../../devserver/api/takeaway'
 import { accountKindText, accountTitle, addressCheck, blankStore, geocodeAddress, geocodedPoint, pointText, regionIndex, regionText, saveFields, withRegion } from './storeinfo'
 
 loadMerchantPages()
 
-const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leave-/.test(el.className)
 
 describe('store form rules', () => {
   it.each([
@@ -100,7 +99,7 @@ async function open(query = '', setup?: (s: StandInServer) => void, storage = OW
 
 const field = (h: Harness, name: string) => h.page().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!
 const part = (h: Harness, test: string) => h.page().querySelector<HTMLElement>(`[data-test="${test}"]`)!
-const confirmBox = (h: Harness) => Array.from(h.page().querySelectorAll<HTMLElement>('.qv-confirm')).find(shown) ?? null
+const confirmBox = (h: Harness) => shownOne(h, '.qv-confirm')
 const buttons = (h: Harness) => Array.from(h.page().querySelectorAll('.qv-sf-buttons button')).map(text)
 
 async function chooseRegion(h: Harness, province: string, city: string) {

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { mountApp, type Harness, ISSUER, fakeTimers } from '../../../tests/harness'
 import { calendarOf } from '../../../tests/rangeCalendar'
-
-const ISSUER = { authcode: 'sample-token-issuer' }
 
 type Restart = 'tab' | 'pullDown' | 'range'
 
@@ -15,12 +13,7 @@ async function restart(h: Harness, how: Restart, tab: string) {
 }
 
 describe('a ledger page refused by the request layer', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it.each<[string, string, Restart, string]>([
     ['/pages/my/record', 'obp/withdrawlog', 'tab', '提现成功'],
