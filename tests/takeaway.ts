@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import { shownOne, squeezed, type Harness } from './harness'
 
 /** The takeaway order cards of the owner's and the store account's lists, read and tapped the same way. */
@@ -11,3 +12,25 @@ export const tapOrder = (h: Harness, id: number, label: string) =>
 export const openConfirm = (h: Harness) => shownOne(h, '.qv-confirm')
 export const confirmRight = (h: Harness) => h.click(openConfirm(h)!.querySelector<HTMLElement>('.qv-confirm-right')!)
 export const orderLists = (h: Harness) => h.sent('order/getList')
+
+/**
+ * System back on a store form, typed into or not: untouched it goes back to the store list at
+ * once; changed it stays and asks `question`, "继续填写" keeps what was typed in `input`, and
+ * a second back with "离开" leaves.
+ */
+export async function systemBackOverForm(h: Harness, form: { route: string; changed: boolean; question: string; input: () => { value: string }; typed: string }) {
+  h.platform.pressBack()
+  await h.settle()
+  if (!form.changed) {
+    expect(h.stack.top?.route).toBe('/merchant/store/index')
+    return
+  }
+  expect(h.stack.top?.route).toBe(form.route)
+  expect(squeezed(openConfirm(h))).toContain(form.question)
+  await h.click(h.byText('继续填写', 'button'))
+  expect(form.input().value).toBe(form.typed)
+  h.platform.pressBack()
+  await h.settle()
+  await h.click(h.byText('离开', 'button'))
+  expect(h.stack.top?.route).toBe('/merchant/store/index')
+}

@@ -7,6 +7,7 @@ import OrderCardView from '@/components/issuer/OrderCardView.vue'
 import LiveText from '@/components/ui/LiveText.vue'
 import type { PoolOrder } from './types'
 import { LiveCountdown, tickerSubscribers, useLiveCountdown, type CountdownList } from './ticker'
+import { watchIntervals } from '../../../tests/intervals'
 
 const D = 86400
 const H = 3600
@@ -54,22 +55,8 @@ describe('countdown texts', () => {
   })
 })
 
-/** Intervals created and not yet cleared: the live tickers of the app (call after faking timers). */
-const intervals = new Set<unknown>()
-function countIntervals() {
-  intervals.clear()
-  const set = globalThis.setInterval
-  const clear = globalThis.clearInterval
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms: number) => {
-    const id = set(fn, ms)
-    intervals.add(id)
-    return id
-  }) as typeof setInterval)
-  vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id: ReturnType<typeof setInterval>) => {
-    intervals.delete(id)
-    clear(id)
-  }) as typeof clearInterval)
-}
+/** Intervals created and not yet cleared: the live tickers of the app. */
+let intervals = new Set<unknown>()
 const liveIntervals = () => intervals.size
 
 function order(id: number, deadline: number): PoolOrder {
@@ -97,7 +84,7 @@ describe('one ticker for a whole list', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.setSystemTime(now)
-    countIntervals()
+    intervals = watchIntervals()
   })
   afterEach(() => {
     while (pages.length) pages.pop()!.emit('unload')

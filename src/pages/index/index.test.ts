@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { watchIntervals } from '../../../tests/intervals'
 import { mountApp, type Harness } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { quoteEntry } from './index'
@@ -381,26 +382,12 @@ describe('quoting on the pool', () => {
 describe('a long pool', () => {
   it('keeps one countdown ticker for 200 orders and ends with "nomore"', async () => {
     vi.useFakeTimers()
-    const live = new Set<unknown>()
-    const set = globalThis.setInterval
-    const clear = globalThis.clearInterval
-    vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms: number) => {
-      const id = set(fn, ms)
-      live.add(id)
-      return id
-    }) as typeof setInterval)
-    vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id: ReturnType<typeof setInterval>) => {
-      live.delete(id)
-      clear(id)
-    }) as typeof clearInterval)
+    const live = watchIntervals()
 
     const server = new StandInServer()
     server.hook('resetPool', { count: 200, refill: false })
     const h = await mountApp({ route: '/pages/index/index', storage: TOKEN, server })
-    for (let i = 0; i < 45; i++) {
-      h.stack.top!.emit('reachBottom')
-      await h.settle()
-    }
+    for (let i = 0; i < 45; i++) await h.reachBottom()
     expect(cards(h)).toHaveLength(200)
     expect(poolAsks(h)).toHaveLength(40)
     expect(h.page().querySelector('.list-end')?.getAttribute('data-status')).toBe('nomore')
