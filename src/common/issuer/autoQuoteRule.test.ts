@@ -179,41 +179,25 @@ describe('the body of a save', () => {
   })
 
   it('an edited rule sends its own and unknown fields back, with the lists from the chips', () => {
-    const r = correction(
-      reply({
-        province: '5',
-        not_cinema: '13',
-        codes_names_submit: '星光院线',
-        ticketNum: '3,1',
-        sameday: '1',
-        date: '2026-01-01 - 2026-01-31',
-        quote_type: '1',
-        full_max: '50',
-        full_minus: '2',
-        fixed_price: '30',
-        add_time: '2026-01-01 10:00:00',
-        server_tag: 'keep-me',
-      }),
-      40,
-    )
-    r.form.quote_type = '3'
-    const body = rulePayload(r.form, r.showmodel, 40)
-    expect(body).toMatchObject({
-      id: 40,
-      title: '旧规则',
+    const stored = {
       province: '5',
       not_cinema: '13',
       codes_names_submit: '星光院线',
       ticketNum: '3,1',
       sameday: '1',
       date: '2026-01-01 - 2026-01-31',
-      quote_type: '3',
+      quote_type: '1',
       full_max: '50',
       full_minus: '2',
       fixed_price: '30',
       add_time: '2026-01-01 10:00:00',
       server_tag: 'keep-me',
-    })
+    }
+    const r = correction(reply(stored), 40)
+    r.form.quote_type = '3'
+    const body = rulePayload(r.form, r.showmodel, 40)
+    // every stored field as it came, but the one edited
+    expect(body).toMatchObject({ ...stored, id: 40, title: '旧规则', quote_type: '3' })
   })
 
   it('the date goes with its last value also while only same-day showings are quoted', () => {

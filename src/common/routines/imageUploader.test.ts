@@ -197,15 +197,21 @@ describe('ImageUploader batches', () => {
     expect(replies.map((r) => r.url)).toEqual(['/uploads/fine.jpg'])
   })
 
-  it('lets the caller drop what an older batch answers after a newer one started', async () => {
-    const { platform, replies, failures, make } = await setUp()
-    const held = heldUploads(platform)
-    const uploader = make('storePictures', { latestOnly: true })
+  /** an older batch (old.jpg) and a newer one (new.jpg), both started, their uploads held */
+  async function twoBatches(platform: PlatformDouble, uploader: { choose(): Promise<unknown> }) {
     platform.pickQueue.push([picture('old.jpg')], [picture('new.jpg')])
     const first = uploader.choose()
     await new Promise((r) => setTimeout(r, 0))
     const second = uploader.choose()
     await new Promise((r) => setTimeout(r, 0))
+    return [first, second] as const
+  }
+
+  it('lets the caller drop what an older batch answers after a newer one started', async () => {
+    const { platform, replies, failures, make } = await setUp()
+    const held = heldUploads(platform)
+    const uploader = make('storePictures', { latestOnly: true })
+    const [first, second] = await twoBatches(platform, uploader)
 
     // the old answer neither reaches the page nor closes the newer batch's indicator
     held.answer('old.jpg')
@@ -224,11 +230,7 @@ describe('ImageUploader batches', () => {
     const { platform, replies, make } = await setUp()
     const held = heldUploads(platform)
     const uploader = make('ticketStubs')
-    platform.pickQueue.push([picture('old.jpg')], [picture('new.jpg')])
-    const first = uploader.choose()
-    await new Promise((r) => setTimeout(r, 0))
-    const second = uploader.choose()
-    await new Promise((r) => setTimeout(r, 0))
+    const [first, second] = await twoBatches(platform, uploader)
     held.answer('old.jpg')
     held.answer('new.jpg')
     await Promise.all([first, second])
