@@ -157,26 +157,19 @@ describe('deposit top-up', () => {
     expect(t.open()).toBe(true)
   })
 
-  it('ignores a second "充值" while a top-up is requested or shown, and frees it after a refusal', async () => {
+  it.each([
+    ['a refusal', '400', '余额异常'],
+    ['a reply that is not code 200', '500', '服务繁忙'],
+  ] as const)('after %s shows its message and opens nothing, then frees "充值"; a second one while requested or shown is ignored', async (_, spoil, msg) => {
     const t = await setup()
-    t.server.state.misbehave('obp/pledgeRecharge', '400', { msg: '余额异常' })
+    t.server.state.misbehave('obp/pledgeRecharge', spoil, { msg })
     await t.topUp(PAYABLE)
     expect(t.open()).toBe(false)
-    expect(t.platform.currentToast?.title).toBe('余额异常')
+    expect(t.platform.currentToast?.title).toBe(msg)
 
     await t.topUp(PAYABLE)
     await t.topUp(PAYABLE)
     expect(t.server.state.requests('obp/pledgeRecharge')).toHaveLength(2)
-    expect(t.open()).toBe(true)
-  })
-
-  it('shows the message of a reply that is not code 200 and opens nothing', async () => {
-    const t = await setup()
-    t.server.state.misbehave('obp/pledgeRecharge', '500', { msg: '服务繁忙' })
-    await t.topUp(PAYABLE)
-    expect(t.open()).toBe(false)
-    expect(t.platform.currentToast?.title).toBe('服务繁忙')
-    await t.topUp(PAYABLE)
     expect(t.open()).toBe(true)
   })
 

@@ -265,6 +265,15 @@ async function addStubs(h: Harness, pictures: PickedImage[], results?: object[])
   await h.settle()
 }
 
+/** the upload of the picture named `name` is lost on the way; the others reach the server */
+function loseUpload(h: Harness, name: string) {
+  const answer = h.platform.uploadReply
+  h.platform.uploadReply = async (request) => {
+    if (request.file.name === name) throw new Error('connection lost')
+    return answer(request)
+  }
+}
+
 async function later(h: Harness, ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await h.settle()
@@ -484,11 +493,7 @@ describe('fulfilment page: ticket stubs', () => {
 
   it('a failed upload closes "图片上传中" and the pick ends with what arrived', async () => {
     const h = await openOrder(5104)
-    const answer = h.platform.uploadReply
-    h.platform.uploadReply = async (request) => {
-      if (request.file.name === 'a.png') throw new Error('connection lost')
-      return answer(request)
-    }
+    loseUpload(h, 'a.png')
     await addStubs(h, [picture('a.png'), picture('b.png')], [{ ticket_code: 'B1', isData: 0 }])
     expect(h.platform.loading).toBeNull()
     expect(codesShown(h)).toEqual([['B1', '']])
@@ -500,11 +505,7 @@ describe('fulfilment page: ticket stubs', () => {
 
   it('a lost picture is named even when every stub that came passes the date check', async () => {
     const h = await openOrder(5104)
-    const answer = h.platform.uploadReply
-    h.platform.uploadReply = async (request) => {
-      if (request.file.name === 'b.png') throw new Error('connection lost')
-      return answer(request)
-    }
+    loseUpload(h, 'b.png')
     await addStubs(h, [picture('a.png'), picture('b.png'), picture('c.png')], [
       { ticket_code: 'A1', isData: 1 },
       { ticket_code: 'C3', isData: 1 },
