@@ -28,6 +28,18 @@ function seedMembers(state: ServerState): Map<number, Record<string, unknown> | 
   return members
 }
 
+/** The sample issuer's two wallets, as the member record carries them. */
+export const SAMPLE_WALLETS = {
+  money_account: '1286.50',
+  frozen_profit: '132.00',
+  profit: '1154.50',
+  pledge: '500.00',
+  bill_money: '300.00',
+  use_bill_money: '86.40',
+  bill_all_order_num: 12,
+  bill_yes_order_num: 10,
+}
+
 function memberOf(account: Account): Record<string, unknown> {
   const base = {
     role: account.role,
@@ -47,16 +59,7 @@ function memberOf(account: Account): Record<string, unknown> {
     invitation_code: 'QV8K2M',
     app_qr_code_url: '/sample/contact-qr.svg',
     user_level: { level_name: 'B', success_num: 128, success_pro: '96.5' },
-    account_info: {
-      money_account: '1286.50',
-      frozen_profit: '132.00',
-      profit: '1154.50',
-      pledge: '500.00',
-      bill_money: '300.00',
-      use_bill_money: '86.40',
-      bill_all_order_num: 12,
-      bill_yes_order_num: 10,
-    },
+    account_info: { ...SAMPLE_WALLETS },
   }
 }
 

@@ -106,44 +106,47 @@ export function sampleWonOrder(n: number, now: number, over: Partial<WonOrder> &
   return { ...base, ...over }
 }
 
+/** A sample order over two seat areas, each quoted on its own (fresh each time: a server's orders are its own). */
+export const twoAreas = () => ({
+  area_count: 2,
+  order_detail: [
+    { area_name: '中心', price_ori: '58.00', num: 2 },
+    { area_name: '边区', price_ori: '42.00', num: 1 },
+  ],
+  bidding_data: [
+    { area_name: '中心', quoted: '49.00', num: 2, total: '98.00' },
+    { area_name: '边区', quoted: '35.00', num: 1, total: '35.00' },
+  ],
+  original_amount: '158.00',
+  seatdata: '6排7座,6排8座,9排2座',
+})
+
 function seed(state: ServerState): OrdersDb {
   const now = state.now()
   let n = 0
   const make = (over: Partial<WonOrder> & Pick<WonOrder, 'stage'>): WonOrder => sampleWonOrder(++n, now, over)
-  const twoAreas = {
-    area_count: 2,
-    order_detail: [
-      { area_name: '中心', price_ori: '58.00', num: 2 },
-      { area_name: '边区', price_ori: '42.00', num: 1 },
-    ],
-    bidding_data: [
-      { area_name: '中心', quoted: '49.00', num: 2, total: '98.00' },
-      { area_name: '边区', quoted: '35.00', num: 1, total: '35.00' },
-    ],
-    original_amount: '158.00',
-    seatdata: '6排7座,6排8座,9排2座',
-  }
   /** an abnormal order: why it failed, the failure's kind and status, and the deposit deduction it cost */
   const abnormal = (error_type: number, fail_text: string, type: number, fail_status: number, cacelOrderInfo: Deduction, more: Partial<WonOrder> = {}) =>
     make({ stage: 'abnormal', error_type, fail_text, type, fail_status, ...more, cacelOrderInfo })
+  const TWO_AREAS = twoAreas()
   const orders: WonOrder[] = [
     // won and not yet opened: the opening deadline is minutes ahead
     make({ stage: 'processing', is_open: 0, unOverTime: now + 4 * 60 + 30, OverTime: now + 45 * 60 }),
-    make({ stage: 'processing', is_open: 0, unOverTime: now + 2 * 60 + 10, OverTime: now + 42 * 60, ...twoAreas }),
+    make({ stage: 'processing', is_open: 0, unOverTime: now + 2 * 60 + 10, OverTime: now + 42 * 60, ...TWO_AREAS }),
     // opened, with the issuing deadline ahead (and one already past it)
     make({ stage: 'processing', is_open: 1, OverTime: now + 38 * 60 + 20 }),
-    make({ stage: 'processing', is_open: 1, OverTime: now + 2 * 3600 + 5 * 60, ...twoAreas, lovestatus: 1 }),
+    make({ stage: 'processing', is_open: 1, OverTime: now + 2 * 3600 + 5 * 60, ...TWO_AREAS, lovestatus: 1 }),
     make({ stage: 'processing', is_open: 1, OverTime: now - 90 }),
     // issued, waiting for the showing
     make({ stage: 'issued' }),
-    make({ stage: 'issued', ...twoAreas }),
+    make({ stage: 'issued', ...TWO_AREAS }),
     make({ stage: 'issued', order_type: 3 }),
     // completed
     make({ stage: 'done' }),
-    make({ stage: 'done', ...twoAreas }),
+    make({ stage: 'done', ...TWO_AREAS }),
     // abnormal, each with its deposit deduction
     abnormal(2, '中标后未及时处理', 0, 0, { id: 501, money: '20.00', status: 2, is_repair: 0, cancel_reason: '' }),
-    abnormal(1, '票商放弃订单', 1, 0, { id: 502, money: '35.50', status: 2, is_repair: 1, cancel_reason: '影院系统故障无法出票' }, twoAreas),
+    abnormal(1, '票商放弃订单', 1, 0, { id: 502, money: '35.50', status: 2, is_repair: 1, cancel_reason: '影院系统故障无法出票' }, TWO_AREAS),
     abnormal(1, '票商放弃订单', 1, 0, { id: 503, money: '15.00', status: 0, is_repair: 0, cancel_reason: '报价错误无法出票' }),
     abnormal(3, '出票超时', 0, 1, { id: 504, money: '10.00', status: 3, is_repair: 0, cancel_reason: '' }),
     abnormal(1, '票商放弃订单', 1, 0, { id: 505, money: '12.00', status: 2, is_repair: 0, cancel_reason: '场次取消' }),

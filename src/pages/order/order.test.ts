@@ -14,6 +14,7 @@ import {
   type OrderTab,
 } from './order'
 import { reviewLabel } from '@/common/issuer/abnormal'
+import { twoAreas as sampleTwoAreas } from '../../../devserver/api/orders'
 
 const NOW = Date.UTC(2026, 11, 26, 8, 0, 0)
 const deadlineIn = (seconds: number) => NOW / 1000 + seconds
@@ -58,17 +59,9 @@ const order = (over: Partial<HandledOrder> = {}): HandledOrder => ({
   ...over,
 })
 
-const twoAreas: Partial<HandledOrder> = {
-  area_count: 2,
-  order_detail: [
-    { area_name: '中心', price_ori: '58.00', num: 2 },
-    { area_name: '边区', price_ori: '42.00', num: 1 },
-  ],
-  bidding_data: [
-    { area_name: '中心', quoted: '49.00', num: 2, total: '98.00' },
-    { area_name: '边区', quoted: '35.00', num: 1, total: '35.00' },
-  ],
-}
+/** the stand-in server's sample order over two areas, its areas alone */
+const { area_count, order_detail, bidding_data } = sampleTwoAreas()
+const twoAreas: Partial<HandledOrder> = { area_count, order_detail, bidding_data }
 
 const FIVE = ['电影：星际远航', '单号：QV01', '城市：北京市', '影院：星光影城', '地址：望京街9号']
 
