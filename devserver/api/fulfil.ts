@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { ServerState } from '../state'
-import type { HandlerContext, HandlerTable, TestHook } from '../types'
+import type { Handler, HandlerContext, HandlerTable, TestHook } from '../types'
 import { auth, fail, ok } from '../util'
 import { ordersDb, type WonOrder as ListedOrder } from './orders'
 import { pictureOf, storeUpload } from './uploads'
@@ -225,6 +225,14 @@ function findOrder(ctx: HandlerContext & { user: { user_id: number } }): FulfilO
   return o && o.user_id === ctx.user.user_id ? o : null
 }
 
+/** A handler of one of the signed-in issuer's own orders; any other order is answered "订单不存在". */
+function ownOrder(handler: (o: FulfilOrder, ctx: HandlerContext & { user: { user_id: number } }) => ReturnType<Handler>): Handler {
+  return auth((ctx) => {
+    const o = findOrder(ctx)
+    return o ? handler(o, ctx) : fail('订单不存在')
+  })
+}
+
 /** The order as the fulfilment and correction pages read it. */
 function issueOrder(o: FulfilOrder) {
   const { user_id: _u, order_status: _s, is_change: _i, changed_seats: _c, cancel_order: _o, ...shown } = o
@@ -301,43 +309,30 @@ function cancelReason(o: FulfilOrder, c: Record<string, unknown>): string | null
 }
 
 export const handlers: HandlerTable = {
-  'obp/detail': auth((ctx) => {
-    const o = findOrder(ctx)
-    return o ? ok(issueOrder(o), '获取成功') : fail('订单不存在')
-  }),
+  'obp/detail': ownOrder((o) => ok(issueOrder(o), '获取成功')),
 
-  'obp/release_seatnum': auth((ctx) => {
-    const o = findOrder(ctx)
-    if (!o) return fail('订单不存在')
+  'obp/release_seatnum': ownOrder((o, ctx) => {
     const queued = fulfilArea(ctx.state).precheck.get(o.order_id)
     const succ = queued?.length ? queued.shift()! : 0
     return succ === 1 ? ok({ succ }, '座位正在解锁中，请稍后再试') : ok({ succ }, '可以解锁')
   }),
 
-  'obp/release_seat': auth((ctx) => {
-    const o = findOrder(ctx)
-    if (!o) return fail('订单不存在')
+  'obp/release_seat': ownOrder((o) => {
     o.seat_lock = 0
     return ok(null, '座位解锁成功')
   }),
 
-  'obp/predeblocking': auth((ctx) => {
-    const o = findOrder(ctx)
-    if (!o) return fail('订单不存在')
+  'obp/predeblocking': ownOrder((o) => {
     o.pre_lock_order = 0
     return ok(null, '预锁座已解除')
   }),
 
-  'obp/directTicket': auth((ctx) => {
-    const o = findOrder(ctx)
-    if (!o) return fail('订单不存在')
+  'obp/directTicket': ownOrder((o) => {
     o.pre_lock_order = 0
     return ok(null, '已转为直接出票')
   }),
 
-  'publics/upload_qrcode': auth((ctx) => {
-    const o = findOrder(ctx)
-    if (!o) return fail('订单不存在')
+  'publics/upload_qrcode': ownOrder((o, ctx) => {
     const file = pictureOf(ctx.files)
     if (typeof file === 'string') return fail(file)
     const area = fulfilArea(ctx.state)
@@ -361,9 +356,7 @@ export const handlers: HandlerTable = {
     return ok({ url: storeUpload(ctx.state, file) }, '上传成功')
   }),
 
-  'obp/out_ticket': auth((ctx) => {
-    const o = findOrder(ctx)
-    if (!o) return fail('订单不存在')
+  'obp/out_ticket': ownOrder((o, ctx) => {
     const status = Number(ctx.fields.order_status)
     if (status === ORDER_STATUS.issued) {
       if (o.order_status !== ORDER_STATUS.issuing) return fail('订单状态已变更')
@@ -399,9 +392,7 @@ export const handlers: HandlerTable = {
     return fail('订单状态错误')
   }),
 
-  'obp/updateTicket': auth((ctx) => {
-    const o = findOrder(ctx)
-    if (!o) return fail('订单不存在')
+  'obp/updateTicket': ownOrder((o, ctx) => {
     if (o.order_status !== ORDER_STATUS.issued) return fail('订单尚未出票')
     if (o.channel_id === SINGLE_STUB_CHANNEL) return fail('当前渠道不支持修改取票码')
     if (o.update_time !== o.completion_time) return fail('出票信息只能修改一次')

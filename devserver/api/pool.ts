@@ -1,5 +1,5 @@
 import type { ServerState } from '../state'
-import type { Account, HandlerTable, Showing, TestHook } from '../types'
+import type { Account, Handler, HandlerContext, HandlerTable, Showing, TestHook } from '../types'
 import { auth, decimalOf, fail, money, ok, page, sumOf } from '../util'
 import { addCountSource, announceNewOrders } from './issuer'
 
@@ -145,6 +145,18 @@ function seed(state: ServerState, count = 24): PoolArea {
 }
 
 const pool = (state: ServerState) => state.area('pool', (s) => seed(s))
+
+/** A handler that takes back quotes on a pool order, while its bidding still lets them be taken back. */
+function withdrawing(handler: (ctx: HandlerContext & { user: Account }, area: PoolArea, id: number) => ReturnType<Handler>): Handler {
+  return auth((ctx) => {
+    const area = pool(ctx.state)
+    const id = Number(ctx.fields.order_id)
+    const o = area.orders.find((x) => x.order_id === id)
+    if (!o) return fail('订单不存在')
+    if (ctx.state.now() > o.effective_bidding_time) return fail('取消报价时间已过')
+    return handler(ctx, area, id)
+  })
+}
 
 const ignoredBy = (area: PoolArea, user: number) => {
   if (!area.ignored.has(user)) area.ignored.set(user, new Set())
@@ -344,12 +356,7 @@ export const handlers: HandlerTable = {
     )
   }),
 
-  'obp/deleteBidding': auth(({ state, user, fields }) => {
-    const area = pool(state)
-    const id = Number(fields.order_id)
-    const o = area.orders.find((x) => x.order_id === id)
-    if (!o) return fail('订单不存在')
-    if (state.now() > o.effective_bidding_time) return fail('取消报价时间已过')
+  'obp/deleteBidding': withdrawing(({ user, fields }, area, id) => {
     const mine = quotesOf(area, user.user_id)
     const list = mine.get(id) ?? []
     const left = list.filter((q) => q.id !== Number(fields.id))
@@ -358,12 +365,7 @@ export const handlers: HandlerTable = {
     return ok(null, '取消报价成功')
   }),
 
-  'obp/cacelbidding': auth(({ state, user, fields }) => {
-    const area = pool(state)
-    const id = Number(fields.order_id)
-    const o = area.orders.find((x) => x.order_id === id)
-    if (!o) return fail('订单不存在')
-    if (state.now() > o.effective_bidding_time) return fail('取消报价时间已过')
+  'obp/cacelbidding': withdrawing(({ user }, area, id) => {
     quotesOf(area, user.user_id).delete(id)
     return ok(null, '已取消全部报价')
   }),

@@ -9,7 +9,7 @@
  * `storesOf(state)`.
  */
 import type { ServerState } from '../state'
-import type { Account, HandlerContext, HandlerTable, TestHook } from '../types'
+import type { Account, Handler, HandlerContext, HandlerTable, TestHook } from '../types'
 import { auth, fail, ok, page } from '../util'
 import { goodsFigures } from './merchantFunds'
 
@@ -440,6 +440,24 @@ function orderView(state: ServerState, order: ServerOrder): Record<string, unkno
 }
 
 /** The order if the login may act on it. */
+/** A handler of one order of the signed-in merchant's stores; any other order is refused as not theirs. */
+function merchantOrder(handler: (order: ServerOrder, ctx: HandlerContext & { user: Account }) => ReturnType<Handler>): Handler {
+  return auth((ctx) => {
+    const order = orderFor(ctx)
+    return order ? handler(order, ctx) : notYours()
+  })
+}
+
+/** An order moves on to `stage` where its flag allows it, with a line in its shopping log. */
+function stageMove(flag: keyof ReturnType<typeof flagsOf>, refusal: string, stage: ServerOrder['stage'], log: string): Handler {
+  return merchantOrder((order, ctx) => {
+    if (!flagsOf(order)[flag]) return fail(refusal)
+    order.stage = stage
+    logEntry(ctx.state, order, log)
+    return ok(null, '操作成功')
+  })
+}
+
 function orderFor(ctx: HandlerContext & { user: Account }): ServerOrder | null {
   const order = takeawayOrdersOf(ctx.state).find((o) => o.order_id === Number(ctx.fields.order_id))
   if (!order) return null
@@ -510,19 +528,11 @@ export const handlers: HandlerTable = {
     return ok({ ...page(found, ctx.fields.p, ORDER_PAGE), receiving_role: 1 }, '获取成功')
   }),
 
-  'order/getOrderInfo': auth((ctx) => {
-    const order = orderFor(ctx)
-    return order ? ok(orderView(ctx.state, order), '获取成功') : notYours()
-  }),
+  'order/getOrderInfo': merchantOrder((order, ctx) => ok(orderView(ctx.state, order), '获取成功')),
 
-  'order/getShoppingLog': auth((ctx) => {
-    const order = orderFor(ctx)
-    return order ? ok(order.shopping_log.map((e) => ({ ...e })), '获取成功') : notYours()
-  }),
+  'order/getShoppingLog': merchantOrder((order) => ok(order.shopping_log.map((e) => ({ ...e })), '获取成功')),
 
-  'order/changeStatus': auth((ctx) => {
-    const order = orderFor(ctx)
-    if (!order) return notYours()
+  'order/changeStatus': merchantOrder((order, ctx) => {
     const action = Number(ctx.fields.status)
     const flags = flagsOf(order)
     switch (action) {
@@ -553,18 +563,14 @@ export const handlers: HandlerTable = {
     return ok(null, '操作成功')
   }),
 
-  'order/evelFee': auth((ctx) => {
-    const order = orderFor(ctx)
-    if (!order) return notYours()
+  'order/evelFee': merchantOrder((order, ctx) => {
     if (!flagsOf(order).is_reassign) return fail('订单当前不能重新分配')
     const other = storesFor(ctx.state, ctx.user).find((s) => s.store_id !== order.store_id && s.status === 1)
     if (!other) return fail('附近暂无可分配的门店', 500)
     return ok({ store_id: other.store_id, estimate_fee: '6.50', fee: '4.80' }, '获取成功')
   }),
 
-  'order/reassign': auth((ctx) => {
-    const order = orderFor(ctx)
-    if (!order) return notYours()
+  'order/reassign': merchantOrder((order, ctx) => {
     const target = storesFor(ctx.state, ctx.user).find((s) => s.store_id === Number(ctx.fields.store_id))
     if (!target) return fail('门店不存在')
     order.store_id = target.store_id
@@ -572,9 +578,7 @@ export const handlers: HandlerTable = {
     return ok(null, '操作成功')
   }),
 
-  'order/orderDelivery': auth((ctx) => {
-    const order = orderFor(ctx)
-    if (!order) return notYours()
+  'order/orderDelivery': merchantOrder((order, ctx) => {
     const { courier_name = '', courier_phone = '', fee = '' } = ctx.fields
     if (!courier_name || !courier_phone || !fee) return fail('请完整填写骑手信息')
     if (!flagsOf(order).is_delivery) return fail('订单当前不能自行配送')
@@ -584,9 +588,7 @@ export const handlers: HandlerTable = {
     return ok(null, '操作成功')
   }),
 
-  'order/callDelivery': auth((ctx) => {
-    const order = orderFor(ctx)
-    if (!order) return notYours()
+  'order/callDelivery': merchantOrder((order, ctx) => {
     if (!flagsOf(order).is_call_rider && !flagsOf(order).is_delivery) return fail('订单当前不能呼叫骑手')
     order.rider = 'platform'
     order.delivery_info = { ...RIDERS[0]! }
@@ -594,9 +596,7 @@ export const handlers: HandlerTable = {
     return ok(null, '呼叫成功')
   }),
 
-  'order/cancelCall': auth((ctx) => {
-    const order = orderFor(ctx)
-    if (!order) return notYours()
+  'order/cancelCall': merchantOrder((order, ctx) => {
     if (!flagsOf(order).is_cancel_call_rider) return fail('订单当前不能取消配送')
     order.rider = 'none'
     order.offers = 'own'
@@ -605,27 +605,11 @@ export const handlers: HandlerTable = {
     return ok(null, '取消成功')
   }),
 
-  'order/shopping': auth((ctx) => {
-    const order = orderFor(ctx)
-    if (!order) return notYours()
-    if (!flagsOf(order).is_shopping) return fail('订单当前不能标记取餐')
-    order.stage = STAGE.delivering
-    logEntry(ctx.state, order, '骑手已取餐，正在配送中')
-    return ok(null, '操作成功')
-  }),
+  'order/shopping': stageMove('is_shopping', '订单当前不能标记取餐', STAGE.delivering, '骑手已取餐，正在配送中'),
 
-  'order/complete': auth((ctx) => {
-    const order = orderFor(ctx)
-    if (!order) return notYours()
-    if (!flagsOf(order).is_complete) return fail('订单当前不能完结')
-    order.stage = STAGE.done
-    logEntry(ctx.state, order, '订单已送达，感谢您的耐心等待')
-    return ok(null, '操作成功')
-  }),
+  'order/complete': stageMove('is_complete', '订单当前不能完结', STAGE.done, '订单已送达，感谢您的耐心等待'),
 
-  'order/seeLocation': auth((ctx) => {
-    const order = orderFor(ctx)
-    if (!order) return notYours()
+  'order/seeLocation': merchantOrder((order, ctx) => {
     if (order.rider !== 'platform') return fail('商家自配订单暂无骑手位置', 500)
     const own = `/takeaway/rider-track.html?order_id=${order.order_id}`
     const url = area(ctx.state).riderUrl ?? (ctx.headers.host ? `http://${ctx.headers.host}${own}` : own)
