@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, shot } from './fixtures'
+import { test, expect, openApp, shot, on, toast } from './fixtures'
 
 const FORM = '/pages/passport/register_daren'
 const MEDIA = '/daren/index/index'
@@ -9,9 +9,6 @@ const WITHDRAWAL = '/daren/wallet/withdrawal'
 const LOG = '/daren/wallet/withdrawal_log'
 const ORDERS = '/daren/wallet/withdrawal_order'
 
-const on = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]:visible`)
-/** the newest toast (an older one may still be fading out) */
-const toast = (page: Page) => page.locator('.qv-toast').last()
 const tab = (page: Page, route: string, text: string) => on(page, route).locator('.daren-tabbar-item', { hasText: text })
 
 /** what the influencer screens asked the server for, the update check aside */

@@ -94,6 +94,12 @@ export async function reopen(page: Page, route: string) {
   await page.goto(`./?load=${++loads}#${route}`)
 }
 
+/** The page of `route` on screen (one covered by another is hidden). */
+export const on = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]:visible`)
+
+/** The newest toast (an older one may still be fading out). */
+export const toast = (page: Page) => page.locator('.qv-toast').last()
+
 /** A screenshot into artifacts/screens; `secrets` (payout account numbers, say) are blacked out, so none lands in an artifact. */
 export async function shot(page: Page, name: string, secrets?: Locator[]) {
   await page.screenshot({ path: `artifacts/screens/${name}.png`, animations: 'disabled', ...(secrets ? { mask: secrets, maskColor: '#222' } : {}) })

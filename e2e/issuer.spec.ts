@@ -1,7 +1,19 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp, shot } from './fixtures'
 
 const ISSUER = { authcode: 'sample-token-issuer' }
+
+/** The rules page opened by the signed-in issuer (`query` picks a chapter). */
+async function openRules(page: Page, query = '') {
+  await openApp(page, { storage: ISSUER, route: '/pages/errorRule' + query })
+  return page.locator('.qv-page[data-route="/pages/errorRule"]')
+}
+
+/** After a tap on a link: still on the rules page, the app's address unchanged. */
+async function stillOnRules(page: Page, rules: Locator) {
+  await expect(rules).toBeVisible()
+  expect(page.url()).toContain('/pages/errorRule')
+}
 
 /** The rules reply with one chapter of the given markup. */
 function serveChapter(page: Page, html: string) {
@@ -48,8 +60,7 @@ test.describe('issuer frame', () => {
   })
 
   test('the rules page shows a chapter, and the script chapter runs nothing', async ({ page }) => {
-    await openApp(page, { storage: ISSUER, route: '/pages/errorRule?current=2' })
-    const rules = page.locator('.qv-page[data-route="/pages/errorRule"]')
+    const rules = await openRules(page, '?current=2')
     await expect(rules.locator('.rule-tab.active')).toHaveText('超时规则')
     await expect(rules.locator('.rule-content')).toContainText('超时未出票每单扣除保证资金5元')
     await shot(page, 'issuer-rules')
@@ -70,12 +81,10 @@ test.describe('issuer frame', () => {
   })
 
   test('a link inside the rules never takes the app away', async ({ page }) => {
-    await openApp(page, { storage: ISSUER, route: '/pages/errorRule' })
-    const rules = page.locator('.qv-page[data-route="/pages/errorRule"]')
+    const rules = await openRules(page)
     await expect(rules.locator('.rule-content a')).toHaveAttribute('href', '#section-2')
     await rules.getByText('下方说明').click()
-    await expect(rules).toBeVisible()
-    expect(page.url()).toContain('/pages/errorRule')
+    await stillOnRules(page, rules)
   })
 
   test('links to plain addresses and image-map areas stay refused in the app', async ({ page }) => {
@@ -86,13 +95,11 @@ test.describe('issuer frame', () => {
         `<p><img id="mapped" src="${map}" usemap="#rule-map" width="200" height="40" alt=""></p>` +
         `<map name="rule-map"><area href="http://plain.example/area" shape="rect" coords="0,0,200,40" alt="区域"></map>`,
     )
-    await openApp(page, { storage: ISSUER, route: '/pages/errorRule' })
-    const rules = page.locator('.qv-page[data-route="/pages/errorRule"]')
+    const rules = await openRules(page)
     await rules.getByText('明文地址').click()
     await expect(page.getByText('该链接不安全，已阻止打开')).toBeVisible()
     await rules.locator('#mapped').click()
-    await expect(rules).toBeVisible()
-    expect(page.url()).toContain('/pages/errorRule')
+    await stillOnRules(page, rules)
   })
 
   test('pictures from outside never load and what the sanitiser removes leaves no words', async ({ page }) => {
@@ -129,8 +136,7 @@ test.describe('issuer frame', () => {
 
   test('a chapter that lays a layer over the whole screen stays inside its own box', async ({ page }) => {
     await serveChapter(page, '<p>正文</p><div style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:9999;background:rgba(255,0,0,.4)">盖住整页</div>')
-    await openApp(page, { storage: ISSUER, route: '/pages/errorRule' })
-    const rules = page.locator('.qv-page[data-route="/pages/errorRule"]')
+    const rules = await openRules(page)
     await expect(rules.getByText('盖住整页')).toBeVisible()
     const backHit = await rules.locator('.rule-back').evaluate((el) => {
       const r = el.getBoundingClientRect()
@@ -140,8 +146,7 @@ test.describe('issuer frame', () => {
   })
 
   test('a chapter far along the strip is brought into view on opening', async ({ page }) => {
-    await openApp(page, { storage: ISSUER, route: '/pages/errorRule?current=8' })
-    const rules = page.locator('.qv-page[data-route="/pages/errorRule"]')
+    const rules = await openRules(page, '?current=8')
     const active = rules.locator('.rule-tab.active')
     await expect(active).toHaveText('售后服务')
     await expect(rules.locator('.rule-content')).toContainText('售后保障至影片放映结束')

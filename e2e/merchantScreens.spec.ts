@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, shot } from './fixtures'
+import { test, expect, openApp, shot, on, toast } from './fixtures'
 
 const OWNER = { authcode: 'sample-token-owner' }
 const STORE = { authcode: 'sample-token-store' }
-const on = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]:visible`)
-const toast = (page: Page) => page.locator('.qv-toast').last()
 
 test('the rider phone keeps the digits of what is typed, cut at 11 only after the rest is stripped', async ({ page, hook }) => {
   await hook('resetTakeaway')

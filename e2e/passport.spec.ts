@@ -1,4 +1,4 @@
-import { test, expect, openApp, shot } from './fixtures'
+import { test, expect, openApp, shot, on, toast } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = '/pages/passport/login'
@@ -6,7 +6,6 @@ const FILM = '/pages/passport/register_film'
 const WAIMAI = '/pages/passport/register_waimai'
 
 /** the page of a route while it is on top */
-const on = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]:visible`)
 
 async function fillLogin(page: Page, phone: string, password: string) {
   const login = on(page, LOGIN)
@@ -14,8 +13,6 @@ async function fillLogin(page: Page, phone: string, password: string) {
   await login.locator('input[name=password]').fill(password)
 }
 
-/** the newest toast (an older one may still be fading out) */
-const toast = (page: Page) => page.locator('.qv-toast').last()
 
 const agreement = (page: Page) => on(page, LOGIN).locator('input[name=agreement]')
 

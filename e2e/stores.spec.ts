@@ -72,21 +72,19 @@ test('the store list: cards, filters, contact, open and close', async ({ page })
   await page.locator('.qv-sl-contact-cancel').click()
   await expect(page.locator('.qv-sl-contact')).toBeHidden()
 
-  // close an open store
-  await card(page, '好味外卖·人民路店').locator('[data-test="store-pill"]').click()
-  await expect(confirmBox(page)).toContainText('更改为打烊后门店将暂停接单')
-  await shot(page, 'stores-close-confirm')
-  await confirmBox(page).locator('.qv-confirm-right').click()
-  await expect(toast(page, '成功打烊')).toBeVisible()
-  await expect(card(page, '好味外卖·人民路店').locator('[data-test="store-pill"]')).toHaveText('已打烊')
-
-  // open it again
-  await card(page, '好味外卖·人民路店').locator('[data-test="store-pill"]').click()
-  await expect(confirmBox(page)).toContainText('确定要上线店铺吗')
-  await shot(page, 'stores-open-confirm')
-  await confirmBox(page).locator('.qv-confirm-right').click()
-  await expect(toast(page, '店铺上线成功')).toBeVisible()
-  await expect(card(page, '好味外卖·人民路店').locator('[data-test="store-pill"]')).toHaveText('营业中')
+  /** taps the store's pill, checks the question and says yes; the server's word and the pill's new state follow */
+  const switchStore = async (question: string, name: string, said: string, state: string) => {
+    const pill = card(page, '好味外卖·人民路店').locator('[data-test="store-pill"]')
+    await pill.click()
+    await expect(confirmBox(page)).toContainText(question)
+    await shot(page, name)
+    await confirmBox(page).locator('.qv-confirm-right').click()
+    await expect(toast(page, said)).toBeVisible()
+    await expect(pill).toHaveText(state)
+  }
+  // close an open store, then open it again
+  await switchStore('更改为打烊后门店将暂停接单', 'stores-close-confirm', '成功打烊', '已打烊')
+  await switchStore('确定要上线店铺吗', 'stores-open-confirm', '店铺上线成功', '营业中')
 
   // a store that is not live is refused by the server in a modal
   await card(page, '好味外卖·滨江店').locator('[data-test="store-pill"]').click()

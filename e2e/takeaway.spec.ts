@@ -1,4 +1,4 @@
-import { test, expect, openApp, shot } from './fixtures'
+import { test, expect, openApp, shot, on, toast } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = '/pages/passport/login'
@@ -7,8 +7,6 @@ const STORE_LIST = '/merchant/store/order'
 const DETAIL = '/merchant/order/info'
 const RIDER_MAP = '/merchant/order/riderMap'
 
-const on = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]:visible`)
-const toast = (page: Page) => page.locator('.qv-toast').last()
 const card = (page: Page, route: string, id: number) => on(page, route).locator(`.tk-card[data-order="${id}"]`)
 const button = (page: Page, route: string, id: number, label: string) => card(page, route, id).locator('.tk-button', { hasText: label })
 /** the confirmation pop-up on screen */
