@@ -350,6 +350,17 @@ function settleRecord(state: ServerState, order: PostedOrder) {
   }
 }
 
+/** The price side of an order, alike in the list and the detail: the limit, what it sells at, the regular price, the balance and the bid bounds. */
+function pricing(state: ServerState, order: PostedOrder) {
+  return {
+    limit_date_value: order.limit_date_value,
+    sales_price: yuan(order.sales_cents),
+    old_original_amount: yuan(order.regular_cents),
+    bill_money: balanceOf(state, order.user_id),
+    ...bounds,
+  }
+}
+
 /** An item of bill/orderList. */
 function listRecord(state: ServerState, order: PostedOrder) {
   return {
@@ -366,11 +377,7 @@ function listRecord(state: ServerState, order: PostedOrder) {
     order_type: order.order_type,
     pay_time: order.pay_time,
     OverTime_int: order.bidding_end,
-    limit_date_value: order.limit_date_value,
-    sales_price: yuan(order.sales_cents),
-    old_original_amount: yuan(order.regular_cents),
-    bill_money: balanceOf(state, order.user_id),
-    ...bounds,
+    ...pricing(state, order),
   }
 }
 
@@ -401,12 +408,8 @@ function detailRecord(state: ServerState, order: PostedOrder) {
     end_settle: yuan(order.end_settle_cents),
     pay_time: order.pay_time,
     ticket_type_lable: order.order_type === BIDDING ? '人工出票' : order.order_type === QUICK ? '极速出票' : '',
-    limit_date_value: order.limit_date_value,
-    sales_price: yuan(order.sales_cents),
     ticket_num: order.seats.length,
-    old_original_amount: yuan(order.regular_cents),
-    bill_money: balanceOf(state, order.user_id),
-    ...bounds,
+    ...pricing(state, order),
   }
 }
 

@@ -439,7 +439,6 @@ function orderView(state: ServerState, order: ServerOrder): Record<string, unkno
   }
 }
 
-/** The order if the login may act on it. */
 /** A handler of one order of the signed-in merchant's stores; any other order is refused as not theirs. */
 function merchantOrder(handler: (order: ServerOrder, ctx: HandlerContext & { user: Account }) => ReturnType<Handler>): Handler {
   return auth((ctx) => {
@@ -448,16 +447,35 @@ function merchantOrder(handler: (order: ServerOrder, ctx: HandlerContext & { use
   })
 }
 
-/** An order moves on to `stage` where its flag allows it, with a line in its shopping log. */
-function stageMove(flag: keyof ReturnType<typeof flagsOf>, refusal: string, stage: ServerOrder['stage'], log: string): Handler {
-  return merchantOrder((order, ctx) => {
-    if (!flagsOf(order)[flag]) return fail(refusal)
-    order.stage = stage
-    logEntry(ctx.state, order, log)
-    return ok(null, '操作成功')
-  })
+/** A move of an order to `stage`, allowed where its `flag` is set, with a line in its shopping log. */
+interface StageMove {
+  flag: keyof ReturnType<typeof flagsOf>
+  refusal: string
+  stage: ServerOrder['stage']
+  log: string
+  refunded?: boolean
 }
 
+function moveOrder(ctx: HandlerContext, order: ServerOrder, move: StageMove) {
+  if (!flagsOf(order)[move.flag]) return fail(move.refusal)
+  order.stage = move.stage
+  if (move.refunded) order.refunded = true
+  logEntry(ctx.state, order, move.log)
+  return ok(null, '操作成功')
+}
+
+const stageMove = (flag: StageMove['flag'], refusal: string, stage: ServerOrder['stage'], log: string): Handler =>
+  merchantOrder((order, ctx) => moveOrder(ctx, order, { flag, refusal, stage, log }))
+
+/** What order/changeStatus does for each `status` it is sent. */
+const STATUS_MOVES: Record<number, StageMove> = {
+  1: { flag: 'is_receiving', refusal: '订单已被处理，请刷新后重试', stage: STAGE.cooking, log: '商家已接单，正在出餐' },
+  6: { flag: 'is_dining', refusal: '订单当前不能出餐', stage: STAGE.ready, log: '商家已出餐' },
+  4: { flag: 'is_cancel', refusal: '订单当前不能取消', stage: STAGE.cancelled, log: '商家已取消订单，款项原路退回' },
+  5: { flag: 'is_refund', refusal: '订单当前不能退款', stage: STAGE.cancelled, log: '商家已同意售后退款', refunded: true },
+}
+
+/** The order if the login may act on it. */
 function orderFor(ctx: HandlerContext & { user: Account }): ServerOrder | null {
   const order = takeawayOrdersOf(ctx.state).find((o) => o.order_id === Number(ctx.fields.order_id))
   if (!order) return null
@@ -533,34 +551,8 @@ export const handlers: HandlerTable = {
   'order/getShoppingLog': merchantOrder((order) => ok(order.shopping_log.map((e) => ({ ...e })), '获取成功')),
 
   'order/changeStatus': merchantOrder((order, ctx) => {
-    const action = Number(ctx.fields.status)
-    const flags = flagsOf(order)
-    switch (action) {
-      case 1:
-        if (!flags.is_receiving) return fail('订单已被处理，请刷新后重试')
-        order.stage = STAGE.cooking
-        logEntry(ctx.state, order, '商家已接单，正在出餐')
-        break
-      case 6:
-        if (!flags.is_dining) return fail('订单当前不能出餐')
-        order.stage = STAGE.ready
-        logEntry(ctx.state, order, '商家已出餐')
-        break
-      case 4:
-        if (!flags.is_cancel) return fail('订单当前不能取消')
-        order.stage = STAGE.cancelled
-        logEntry(ctx.state, order, '商家已取消订单，款项原路退回')
-        break
-      case 5:
-        if (!flags.is_refund) return fail('订单当前不能退款')
-        order.stage = STAGE.cancelled
-        order.refunded = true
-        logEntry(ctx.state, order, '商家已同意售后退款')
-        break
-      default:
-        return fail('违规操作')
-    }
-    return ok(null, '操作成功')
+    const move = STATUS_MOVES[Number(ctx.fields.status)]
+    return move ? moveOrder(ctx, order, move) : fail('违规操作')
   }),
 
   'order/evelFee': merchantOrder((order, ctx) => {
