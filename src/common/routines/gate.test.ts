@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountTestPage } from '../../../tests/pageContext'
-import { mountApp } from '../../../tests/harness'
+import { mountApp, loadMerchantPages } from '../../../tests/harness'
 import GatedPage from '../../../tests/pages/GatedPage.vue'
 import { $upgrade } from '../upgrade'
 import { LOGIN_PAGE } from '../app'
@@ -62,7 +62,7 @@ describe('PageEntryGate', () => {
 })
 
 describe('pages that wait for the gate and then load', () => {
-  beforeAll(() => import('@/merchant/merchant-group'), 60000)
+  loadMerchantPages()
 
   it.each([
     '/merchant/goods/goods',

@@ -1,13 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountTestPage, type TestPage } from '../../../tests/pageContext'
-import { mountApp } from '../../../tests/harness'
+import { mountApp, OWNER, squeezed as text, fakeTimers, loadMerchantPages } from '../../../tests/harness'
 import { PlatformDouble } from '@/platform/double'
 import SelAddress from './SelAddress.vue'
 
-beforeAll(() => import('@/merchant/merchant-group'), 60000)
+loadMerchantPages()
 
-const OWNER = { authcode: 'sample-token-owner' }
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const root = (page: TestPage) => page.wrapper.element.parentElement as HTMLElement
 
 async function picker(props: Record<string, unknown> = {}) {
@@ -34,12 +32,7 @@ async function search(page: TestPage, keyword: string) {
 const chosen = (page: TestPage) => page.wrapper.emitted('placeChoose') as unknown[][] | undefined
 
 describe('address picker', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  fakeTimers()
 
   it.each([
     ['a script that never comes is given up after 25 tries', false, 25],

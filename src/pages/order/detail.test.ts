@@ -241,7 +241,6 @@ async function openOrder(id: number | null): Promise<Harness> {
   return mountApp({ route: '/pages/order/detail' + (id === null ? '' : `?order_id=${id}`), storage: SIGNED_IN })
 }
 
-
 const q = <E extends HTMLElement = HTMLElement>(h: Harness, selector: string) => h.page().querySelector<E>(selector)
 const all = (h: Harness, selector: string) => Array.from(h.page().querySelectorAll<HTMLElement>(selector))
 const codesShown = (h: Harness) =>
@@ -274,11 +273,6 @@ function loseUpload(h: Harness, name: string) {
   }
 }
 
-async function later(h: Harness, ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
-
 describe('fulfilment page: arrival and locks', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -295,7 +289,7 @@ describe('fulfilment page: arrival and locks', () => {
   it('feeds the tab bar from the count poll, which runs from each show, order or not', async () => {
     const h = await openOrder(5101)
     h.server.hook('setCounts', { pool_count: 3, bidding_count: 2, processing_count: 1 })
-    await later(h, 10000)
+    await h.wait(10000)
     expect(h.sent('obp/getNumber')).toHaveLength(2)
     expect(q(h, '.tabbar-item.active .tabbar-text')?.textContent).toBe('接单')
     expect(q(h, '.tabbar-badge')?.textContent).toBe('6')
@@ -304,7 +298,7 @@ describe('fulfilment page: arrival and locks', () => {
     server.state.misbehave('obp/detail', '400', { msg: '订单不存在' })
     const refused = await mountApp({ route: '/pages/order/detail?order_id=5101', storage: SIGNED_IN, server })
     const before = refused.sent('obp/getNumber').length
-    await later(refused, 10000)
+    await refused.wait(10000)
     expect(refused.sent('obp/getNumber').length).toBe(before + 1)
   })
 
@@ -336,7 +330,7 @@ describe('fulfilment page: arrival and locks', () => {
     await h.stack.push('/pages/order/detail')
     await h.settle()
     expect(h.platform.currentToast?.title).toBe('传参错误')
-    await later(h, 1500)
+    await h.wait(1500)
     expect(h.stack.top?.route).toBe('/pages/order/order')
     expect(h.sent('obp/detail')).toEqual([])
   })
@@ -356,7 +350,7 @@ describe('fulfilment page: arrival and locks', () => {
     expect(h.sent('obp/detail')).toHaveLength(1)
     expect(q(h, '[data-test="seat-lock"]')).not.toBeNull()
 
-    await later(h, 1500)
+    await h.wait(1500)
     expect(q(h, '[data-test="seat-lock"]')).toBeNull()
     expect(q(h, '[data-test="pre-lock"]')).not.toBeNull()
     expect(q(h, '[data-test="seat-picker"]')).not.toBeNull()
@@ -366,7 +360,7 @@ describe('fulfilment page: arrival and locks', () => {
     expect(await confirmModal(h)).toBe('确认要直接进行出票吗？')
     expect(h.sent('obp/directTicket')).toEqual([{ order_id: '5102' }])
     expect(h.sent('obp/release_seatnum')).toHaveLength(1)
-    await later(h, 1500)
+    await h.wait(1500)
     expect(q(h, '[data-test="pre-lock"]')).toBeNull()
     expect(q(h, '[data-test="ticket-form"]')).not.toBeNull()
     expect(h.sent('obp/detail')).toHaveLength(1)
@@ -379,10 +373,10 @@ describe('fulfilment page: arrival and locks', () => {
     await confirmModal(h)
     expect(h.text()).toContain('座位解锁中，请稍后...')
     expect(q(h, '.unlock')!.style.display).not.toBe('none')
-    await later(h, 800)
+    await h.wait(800)
     expect(h.platform.currentToast?.title).toBe('预锁座已解除')
     expect(q(h, '[data-test="ticket-form"]')).toBeNull()
-    await later(h, 1500)
+    await h.wait(1500)
     expect(q(h, '[data-test="ticket-form"]')).not.toBeNull()
   })
 
@@ -393,7 +387,7 @@ describe('fulfilment page: arrival and locks', () => {
     await confirmModal(h)
     expect(h.platform.currentToast?.title).toBe('座位正在解锁中，请稍后再试')
     expect(h.sent('obp/release_seat')).toEqual([])
-    await later(h, 1500)
+    await h.wait(1500)
     expect(q(h, '[data-test="seat-lock"]')).not.toBeNull()
 
     await h.click(q(h, '[data-test="seat-lock"] button')!)
@@ -417,7 +411,7 @@ describe('fulfilment page: arrival and locks', () => {
     await h.click(q(h, '[data-test="seat-lock"] button')!)
     await confirmModal(h)
     expect(h.platform.currentToast?.title).toBe(message)
-    await later(h, 2000)
+    await h.wait(2000)
     expect(q(h, '[data-test="seat-lock"]')).not.toBeNull()
     expect(q(h, '[data-test="ticket-form"]')).toBeNull()
     expect(q(h, '.unlock')?.style.display ?? 'none').toBe('none')
@@ -611,7 +605,7 @@ describe('fulfilment page: submission', () => {
     expect(h.platform.currentToast?.title).toBe('出票信息提交成功')
     await h.click('提交出票信息')
     expect(h.sent('obp/out_ticket')).toHaveLength(1)
-    await later(h, 1500)
+    await h.wait(1500)
     expect(h.stack.entries.map((e) => e.route)).toEqual(['/pages/order/order'])
   })
 
@@ -620,7 +614,7 @@ describe('fulfilment page: submission', () => {
     h.server.state.misbehave('obp/out_ticket', '500', { msg: '出票超时，请联系客服' })
     await h.click('提交出票信息')
     expect(h.platform.currentToast?.title).toBe('出票超时，请联系客服')
-    await later(h, 1500)
+    await h.wait(1500)
     expect(h.stack.top?.route).toBe('/pages/order/detail')
     expect(codesShown(h)).toEqual([['A1', 'M1']])
     await h.click('提交出票信息')
@@ -633,7 +627,7 @@ describe('fulfilment page: submission', () => {
     await h.click('提交出票信息')
     await h.click('提交出票信息')
     expect(h.sent('obp/out_ticket')).toHaveLength(1)
-    await later(h, 1000)
+    await h.wait(1000)
     expect(h.platform.currentToast?.title).toBe('出票信息提交成功')
   })
 
@@ -732,7 +726,7 @@ describe('fulfilment page: giving up', () => {
     expect(sent!.order_status).toBe('3')
     expect(JSON.parse(sent!.cancel_order!)).toEqual({ status: 3, img: expect.stringMatching(/^\/uploads\//), reason: '影院系统故障', responsible: 0 })
     expect(h.platform.currentToast?.title).toBe('已放弃出票，保证金将按规则扣除')
-    await later(h, 1500)
+    await h.wait(1500)
     expect(h.stack.entries.map((e) => e.route)).toEqual(['/pages/order/order'])
   })
 
@@ -784,7 +778,7 @@ describe('fulfilment page: giving up', () => {
     h.server.state.misbehave('obp/out_ticket', '500', { msg: '订单已超时' })
     await confirm(h)
     expect(h.platform.currentToast?.title).toBe('订单已超时')
-    await later(h, 1500)
+    await h.wait(1500)
     expect(h.stack.top?.route).toBe('/pages/order/detail')
     expect(form(h).textContent).toContain('出票渠道无法出票')
 
@@ -792,7 +786,7 @@ describe('fulfilment page: giving up', () => {
     await confirm(h)
     await confirm(h)
     expect(h.sent('obp/out_ticket')).toHaveLength(2)
-    await later(h, 500)
+    await h.wait(500)
     expect(h.platform.currentToast?.title).toBe('已放弃出票，本次免责处理')
   })
 

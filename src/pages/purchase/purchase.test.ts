@@ -18,18 +18,13 @@ async function open(counts: Record<string, number> = { pool_count: 3, bidding_co
 
 const badge = (h: Harness) => h.page().querySelector('.tabbar-badge')?.textContent ?? null
 const asked = (h: Harness) => h.sent('obp/getNumber').length
-async function wait(h: Harness, ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
-
 describe('issuer tab bar on the purchase placeholder', () => {
   it('shows the sum of the three counts on 接单 and follows each poll', async () => {
     const h = await open()
     expect(badge(h)).toBe('6')
     expect(h.page().querySelector('.tabbar-item.active')?.textContent?.trim()).toBe('采购')
     h.server.hook('setCounts', { pool_count: 10, bidding_count: 0, processing_count: 4 })
-    await wait(h, 10000)
+    await h.wait(10000)
     expect(asked(h)).toBe(2)
     expect(badge(h)).toBe('14')
   })
@@ -51,16 +46,16 @@ describe('issuer tab bar on the purchase placeholder', () => {
     const h = await mountApp({ route: '/pages/purchase/purchase', storage: TOKEN, server })
     expect(h.text()).toContain('券码商城')
     expect(h.text()).not.toContain('功能即将上线')
-    await wait(h, 999)
+    await h.wait(999)
     expect(h.text()).not.toContain('功能即将上线')
-    await wait(h, 1)
+    await h.wait(1)
     expect(h.text()).toContain('功能即将上线')
     expect(h.text()).toContain('感谢您的关注！此功能预计7月上线，我们很快就能相见！')
   })
 
   it('a tap on the active item replaces the page by a fresh copy with its own poll', async () => {
     const h = await open()
-    await wait(h, 1000)
+    await h.wait(1000)
     const first = h.stack.top
     await h.click(h.byText('采购', '.tabbar-text'))
     expect(h.stack.depth).toBe(1)
@@ -68,7 +63,7 @@ describe('issuer tab bar on the purchase placeholder', () => {
     expect(first?.unloaded).toBe(true)
     expect(h.text()).not.toContain('功能即将上线')
     expect(asked(h)).toBe(2)
-    await wait(h, 10000)
+    await h.wait(10000)
     expect(asked(h)).toBe(3)
   })
 
@@ -84,7 +79,7 @@ describe('issuer tab bar on the purchase placeholder', () => {
     expect(h.stack.top?.route).toBe(route)
     expect(h.stack.depth).toBe(1)
     const before = asked(h)
-    await wait(h, 20000)
+    await h.wait(20000)
     // only a poll the new page started itself may still ask
     expect(asked(h) - before).toBe(countPollRunning() ? 2 : 0)
   })
@@ -106,7 +101,7 @@ describe('issuer tab bar on the purchase placeholder', () => {
     const h = await open()
     h.platform.setAppState('background')
     expect(countPollRunning()).toBe(false)
-    await wait(h, 30000)
+    await h.wait(30000)
     expect(asked(h)).toBe(1)
     h.platform.setAppState('foreground')
     await h.settle()

@@ -1,14 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness, ISSUER, fakeTimers } from '../../../tests/harness'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimers()
 
 const tags = (h: Harness) => Array.from(h.page().querySelectorAll('.van-tag')).map((t) => t.textContent!.trim())
 
