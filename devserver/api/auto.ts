@@ -29,7 +29,8 @@ interface AutoAccount {
 
 const PAGE_SIZE = 10
 
-function blankRule(): Rule {
+/** A rule as the server keeps it before anything is filled in. */
+export function blankRule(): Rule {
   return {
     id: 0,
     title: '',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toggleOption } from '@/components/issuer/pickModes'
+import { blankRule } from '../../../devserver/api/auto'
 import {
   SHOW_HOURS,
   checkedCounts,
@@ -141,41 +142,8 @@ describe('removing a chip', () => {
 describe('the body of a save', () => {
   it('a new rule sends every field in its default form', () => {
     const r = correction(reply({ title: 'the server blank record is not the form', ratio: '99' }), 0)
-    expect(rulePayload(r.form, r.showmodel, 0)).toEqual({
-      id: 0,
-      title: '',
-      province: '',
-      quote_type: 0,
-      status: 2,
-      not_province: '',
-      city_name: '',
-      not_city_name: '',
-      codes_names_submit: '',
-      not_codes_names_submit: '',
-      codes: '',
-      not_codes: '',
-      cinema: '',
-      not_cinema: '',
-      film: '',
-      not_film: '',
-      letf_price: '',
-      sameday: 'false',
-      right_price: '',
-      date: '',
-      execute_left: '00:00',
-      execute_right: '24:00',
-      ticketNum: '',
-      lovers: 0,
-      seat: 0,
-      ratio: '',
-      full_max: '',
-      full_minus: '',
-      subtraction: '',
-      fixed_price: '',
-      hall_name: '',
-      not_hall_name: '',
-      effective_scope: 1,
-    })
+    // field for field the stand-in server's own blank rule, the same-day box sent as text
+    expect(rulePayload(r.form, r.showmodel, 0)).toEqual({ ...blankRule(), sameday: 'false' })
   })
 
   it('an edited rule sends its own and unknown fields back, with the lists from the chips', () => {
