@@ -350,9 +350,19 @@ function settleRecord(state: ServerState, order: PostedOrder) {
   }
 }
 
-/** The price side of an order, alike in the list and the detail: the limit, what it sells at, the regular price, the balance and the bid bounds. */
-function pricing(state: ServerState, order: PostedOrder) {
+/** What the list item and the detail say alike: the order, its film and cinema, its states, the seats, the limit, the prices, the balance and the bid bounds. */
+function sharedRecord(state: ServerState, order: PostedOrder) {
   return {
+    order_id: order.order_id,
+    order_sn: order.order_sn,
+    film_pic: order.film_pic,
+    film_name: order.film_name,
+    cinema_name: order.cinema_name,
+    status: order.status,
+    pay_status: order.pay_status,
+    order_type: order.order_type,
+    pay_time: order.pay_time,
+    ticket_num: order.seats.length,
     limit_date_value: order.limit_date_value,
     sales_price: yuan(order.sales_cents),
     old_original_amount: yuan(order.regular_cents),
@@ -364,40 +374,22 @@ function pricing(state: ServerState, order: PostedOrder) {
 /** An item of bill/orderList. */
 function listRecord(state: ServerState, order: PostedOrder) {
   return {
-    order_id: order.order_id,
-    order_sn: order.order_sn,
-    film_pic: order.film_pic,
-    film_name: order.film_name,
-    cinema_name: order.cinema_name,
     seat_num: order.seats.length,
-    ticket_num: order.seats.length,
-    status: order.status,
     status_text: statusText(order),
-    pay_status: order.pay_status,
-    order_type: order.order_type,
-    pay_time: order.pay_time,
     OverTime_int: order.bidding_end,
-    ...pricing(state, order),
+    ...sharedRecord(state, order),
   }
 }
 
 /** `data` of bill/findOrder. */
 function detailRecord(state: ServerState, order: PostedOrder) {
   return {
-    order_id: order.order_id,
-    order_sn: order.order_sn,
-    cinema_name: order.cinema_name,
-    film_name: order.film_name,
-    film_pic: order.film_pic,
     show_date: order.show_date,
     show_time: order.show_time,
     seat_info: order.seats.join(' '),
     hall_name: order.hall_name,
     seat_list: order.seats.map((seat_no) => ({ seat_no })),
-    pay_status: order.pay_status,
     order_status: order.order_status,
-    status: order.status,
-    order_type: order.order_type,
     sale_service: order.sale_service,
     code_status: order.code_status,
     ticketCount: order.ticketCount,
@@ -406,10 +398,8 @@ function detailRecord(state: ServerState, order: PostedOrder) {
     order_amount: yuan(order.paid_cents),
     original_amount: yuan(order.regular_cents * order.seats.length),
     end_settle: yuan(order.end_settle_cents),
-    pay_time: order.pay_time,
     ticket_type_lable: order.order_type === BIDDING ? '人工出票' : order.order_type === QUICK ? '极速出票' : '',
-    ticket_num: order.seats.length,
-    ...pricing(state, order),
+    ...sharedRecord(state, order),
   }
 }
 
