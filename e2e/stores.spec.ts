@@ -11,6 +11,13 @@ const card = (page: Page, name: string) => list(page).locator('[data-test="store
 const confirmBox = (page: Page) => page.locator('.qv-confirm:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
+/** The owner's store list, then the action `label` of the first store: the page it opens. */
+async function openStoreAction(page: Page, label: string, route: string) {
+  await openApp(page, { storage: OWNER, route: '/merchant/store/index' })
+  await card(page, '好味外卖·人民路店').locator('.qv-sl-act', { hasText: label }).click()
+  return top(page, route)
+}
+
 /** A picture once no request is on its way (no loading indicator in it). */
 async function shot(page: Page, name: string) {
   await expect(page.locator('.qv-loading:visible')).toHaveCount(0)
@@ -121,9 +128,7 @@ test('the listed packages of a store are edited and the list shows them', async 
 })
 
 test('a store is edited in the form and saved; the map point comes from the geocoded address', async ({ page, hook }) => {
-  await openApp(page, { storage: OWNER, route: '/merchant/store/index' })
-  await card(page, '好味外卖·人民路店').locator('.qv-sl-act', { hasText: '修改信息' }).click()
-  const form = top(page, '/merchant/store/storeinfo')
+  const form = await openStoreAction(page, '修改信息', '/merchant/store/storeinfo')
   await expect(form.locator('input[name="store_name"]')).toHaveValue('好味外卖·人民路店')
   await expect(form.locator('[data-test="point"]')).toHaveText('已获取')
   await expect(form.locator('[data-test="login-account"]')).toContainText('13800138003')
@@ -185,9 +190,7 @@ test('a new store form offers the account kinds', async ({ page }) => {
 })
 
 test('the operations settings with a printer are saved and lead to the store list', async ({ page, hook }) => {
-  await openApp(page, { storage: OWNER, route: '/merchant/store/index' })
-  await card(page, '好味外卖·人民路店').locator('.qv-sl-act', { hasText: '运营配置' }).click()
-  const view = top(page, '/merchant/store/printerConfig')
+  const view = await openStoreAction(page, '运营配置', '/merchant/store/printerConfig')
   await expect(view.locator('.qv-pc-store')).toContainText('好味外卖·人民路店')
   await expect(view.locator('[data-test="auto-time"]')).toHaveText('09:00-21:00')
   await shot(page, 'printer-basic')
