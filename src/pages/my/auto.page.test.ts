@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../../../tests/harness'
+import { ISSUER, mountApp, openOver, type Harness } from '../../../tests/harness'
 import { fakeTimersEach, later } from './issuerPageKit'
 import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
 
-const ISSUER = { authcode: 'sample-token-issuer' }
 
 fakeTimersEach()
 
@@ -327,11 +326,16 @@ describe('automatic quoting page: a reply with a code other than 200', () => {
 })
 
 describe('rule editor', () => {
-  async function openEditor(orderId: number | string) {
-    const h = await mountApp({ route: '/pages/my/auto', storage: ISSUER })
-    await h.stack.push(`/pages/my/autoinfo?order_id=${orderId}`)
+  const openEditor = (orderId: number | string) => openOver('/pages/my/auto', `/pages/my/autoinfo?order_id=${orderId}`, { storage: ISSUER })
+
+  /** the editor of a stored rule, picked (and changed first, if need be) among the server's rules */
+  async function openStoredRule(pick: (rules: Array<Record<string, unknown>>) => Record<string, unknown>) {
+    const h = await openEditor(0)
+    const rule = pick(h.server.hook('autoRules', {}) as Array<Record<string, unknown>>)
+    await h.stack.back()
+    await h.stack.push(`/pages/my/autoinfo?order_id=${rule.id}`)
     await h.settle()
-    return h
+    return { h, rule }
   }
 
   const checkedRadio = (h: Harness) =>
@@ -373,12 +377,7 @@ describe('rule editor', () => {
   })
 
   it('radios loaded as numbers or texts show the same choice', async () => {
-    const h = await openEditor(0)
-    const rules = h.server.hook('autoRules', {}) as Array<Record<string, unknown>>
-    Object.assign(rules[1]!, { status: '1', lovers: 1, seat: '1', effective_scope: 3 })
-    await h.stack.back()
-    await h.stack.push(`/pages/my/autoinfo?order_id=${rules[1]!.id}`)
-    await h.settle()
+    const { h } = await openStoredRule((rules) => Object.assign(rules[1]!, { status: '1', lovers: 1, seat: '1', effective_scope: 3 }))
     expect(checkedRadio(h)).toEqual(['启动通用策略', '不含情侣座', '只含可调座', '特惠/快票'])
   })
 
@@ -439,12 +438,7 @@ describe('rule editor', () => {
   })
 
   it('a loaded rule opens the showing-time picker at its hours and keeps its date across the same-day box', async () => {
-    const h = await openEditor(0)
-    const rules = h.server.hook('autoRules', {}) as Array<Record<string, unknown>>
-    const rule = rules.find((r) => r.title === '市场价立减')!
-    await h.stack.back()
-    await h.stack.push(`/pages/my/autoinfo?order_id=${rule.id}`)
-    await h.settle()
+    const { h } = await openStoredRule((rules) => rules.find((r) => r.title === '市场价立减')!)
     expect(h.page().querySelectorAll('.van-checkbox__icon--checked')).toHaveLength(3)
     await h.click(h.byText('08:00 - 22:00', '.qv-value'))
     const timePicker = Array.from(h.page().querySelectorAll<HTMLElement>('.van-picker')).find((p) => p.textContent!.includes('放映时间'))!
@@ -463,12 +457,7 @@ describe('rule editor', () => {
   })
 
   it('removing the last chip of an include field brings back "默认全部包含"', async () => {
-    const h = await openEditor(0)
-    const rules = h.server.hook('autoRules', {}) as Array<Record<string, unknown>>
-    const first = rules.find((r) => r.title === '周末特惠比例')!
-    await h.stack.back()
-    await h.stack.push(`/pages/my/autoinfo?order_id=${first.id}`)
-    await h.settle()
+    const { h, rule: first } = await openStoredRule((rules) => rules.find((r) => r.title === '周末特惠比例')!)
     const row = h.page().querySelector('[data-field="province"]')!
     expect(row.querySelectorAll('.qv-chip')).toHaveLength(1)
     await h.click(row.querySelector('.qv-chip-x')!)

@@ -165,34 +165,24 @@ describe('withdrawal page', () => {
   })
 
   describe('failures', () => {
-    it('an answer other than 200 shows its message and changes nothing else', async () => {
+    it.each([
+      ['an answer other than 200', '500', '今日提现次数已用完'],
+      ['a refusal', '400', '请求被拒绝'],
+    ] as const)('%s shows its message, leaves the amounts, opens no page and frees the button', async (_, spoil, msg) => {
       const h = await open()
-      h.server.state.misbehave('obp/withdraw', '500', { msg: '今日提现次数已用完' })
+      h.server.state.misbehave('obp/withdraw', spoil, { msg })
       await h.type('input[name="money"]', '50')
       await h.click(submit(h)!)
       h.platform.answerModal(true)
       await h.settle()
-      expect(h.platform.currentToast?.title).toBe('今日提现次数已用完')
+      expect(h.platform.currentToast?.title).toBe(msg)
       expect(classic(h)).toBe('可提现金额：¥968.30')
-      await vi.advanceTimersByTimeAsync(2000)
-      await h.settle()
+      await h.wait(2000)
       expect(h.stack.top?.route).toBe(ROUTE)
+      expect(classic(h)).toBe('可提现金额：¥968.30')
       // and the button answers again
       await h.click(submit(h)!)
       expect(h.platform.modals).toHaveLength(1)
-    })
-
-    it('a refusal leaves the amounts and opens no page', async () => {
-      const h = await open()
-      h.server.state.misbehave('obp/withdraw', '400', { msg: '请求被拒绝' })
-      await h.type('input[name="money"]', '50')
-      await h.click(submit(h)!)
-      h.platform.answerModal(true)
-      await h.settle()
-      await vi.advanceTimersByTimeAsync(2000)
-      await h.settle()
-      expect(h.stack.top?.route).toBe(ROUTE)
-      expect(classic(h)).toBe('可提现金额：¥968.30')
     })
 
     it('a double tap opens one confirmation and sends one withdrawal', async () => {

@@ -5,6 +5,7 @@ import { modeColor } from './pledge_log'
 import { orderKind } from './withdraworder'
 import { figureText, levelLine, WALLETS } from './my'
 import { withdrawalTone } from '@/components/issuer/tone'
+import { SAMPLE_WALLETS } from '../../../devserver/api/app'
 
 describe('withdrawal states', () => {
   // an empty or unknown state has no colour, not the colour of state 0
@@ -70,16 +71,7 @@ describe('deposit and withdrawal orders', () => {
 
 describe('account page texts', () => {
   it('puts "￥" before the amounts of both wallets but not before the order counts', () => {
-    const info = {
-      money_account: '1286.50',
-      frozen_profit: '132.00',
-      profit: '1154.50',
-      pledge: '500.00',
-      bill_money: '300.00',
-      use_bill_money: '86.40',
-      bill_all_order_num: 12,
-      bill_yes_order_num: 10,
-    }
+    const info = SAMPLE_WALLETS
     expect(WALLETS.map((w) => w.figures.map((f) => `${f.label} ${figureText(info, f)}`))).toEqual([
       ['账户余额 ￥1286.50', '冻结货款 ￥132.00', '可提货款 ￥1154.50', '保证资金 ￥500.00'],
       ['账户余额 ￥300.00', '消耗金额 ￥86.40', '发单数量 12', '成功单量 10'],
