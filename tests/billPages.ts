@@ -2,47 +2,31 @@
  * What the page tests of the ordering pages share: the issuer's login, fake
  * timers around each test (with a fake clock on a whole second where the
  * server's deadlines, whole seconds, must come out exact), ticking whole
- * seconds, and reading what an element shows.
+ * seconds, and reading what an element shows. The pieces are the harness's
+ * own, under the names these tests read them by.
  */
-import { afterEach, beforeEach, vi } from 'vitest'
-import type { Harness } from './harness'
+import { fakeTimers, ISSUER, onScreen, squeezed, type Harness } from './harness'
 import { StandInServer } from '../devserver/server'
 
-export const ISSUER = { authcode: 'sample-token-issuer' }
+export { ISSUER }
 
-const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const
+/** The ordering tests' clock starts on a whole second, so the server's deadlines (whole seconds) are exact. */
+const WHOLE_SECOND = new Date(2026, 2, 27, 10, 0, 0)
 
 /** Fake timers for every test of the block; `wholeSecond` fakes the clock too, at 2026-03-27 10:00:00. */
-export function useFakeTimersPerTest(options: { wholeSecond?: boolean } = {}): void {
-  beforeEach(() => {
-    if (!options.wholeSecond) {
-      vi.useFakeTimers({ toFake: [...TIMERS] })
-      return
-    }
-    vi.useFakeTimers({ toFake: [...TIMERS, 'Date'] })
-    vi.setSystemTime(new Date(2026, 2, 27, 10, 0, 0))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-}
+export const useFakeTimersPerTest = (options: { wholeSecond?: boolean } = {}): void => fakeTimers(options.wholeSecond ? { clock: WHOLE_SECOND } : {})
 
 /** Lets `seconds` whole seconds pass, the page settling after each. */
-export async function tick(h: Harness, seconds = 1): Promise<void> {
-  for (let i = 0; i < seconds; i++) {
-    await vi.advanceTimersByTimeAsync(1000)
-    await h.settle()
-  }
-}
+export const tick = (h: Harness, seconds = 1): Promise<void> => h.tick(seconds)
 
 /** An element's text with its white space folded, as a reader sees it. */
-export const textOf = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+export const textOf = (el: Element | null) => squeezed(el)
 
 /** The element is there and no ancestor hides it. */
-export const visible = (el: Element | null) => !!el && !el.closest('[style*="display: none"]')
+export const visible = onScreen
 
 /** The message toast that shows now. */
-export const toast = (h: Harness) => h.platform.currentToast?.title
+export const toast = (h: Harness) => h.toast()
 
 /** the stand-in server's seeded order under bidding */
 export const BIDDING_ORDER = 90004
