@@ -229,7 +229,7 @@ async function issuerRoad(browser: Browser, baseURL: string): Promise<Road> {
       await top().locator('.order-card').first().waitFor({ timeout: 10_000 })
     })
     await stepOf(road, 'pool hidden under the rules page', async () => {
-      await top().locator('.pool-notice').click()
+      await top().locator('.rule-notice').click()
       await waitDepth(page, 2, RULES)
     })
     await sleep(3500)
