@@ -1,32 +1,16 @@
-import { vi } from 'vitest'
-import { mountApp, type Harness } from '../../tests/harness'
+import { openOver as openOverIn, type Harness } from '../../tests/harness'
 import type { StandInServer } from '../../devserver/server'
 
 /**
  * The merchant page tests open their page the way a user reaches it: `base`
  * first (signed in through `storage`), then `setup` may prepare the stand-in,
- * then `route` is pushed over it.
+ * then `route` is pushed over it. The moves are the harness's own.
  */
-export async function openOver(
-  base: string,
-  route: string,
-  options: { storage: Record<string, unknown>; setup?: (h: Harness) => void; server?: StandInServer },
-): Promise<Harness> {
-  const h = await mountApp({ route: base, storage: options.storage, server: options.server })
-  options.setup?.(h)
-  await h.stack.push(route)
-  await h.settle()
-  return h
-}
+export const openOver = (base: string, route: string, options: { storage: Record<string, unknown>; setup?: (h: Harness) => void; server?: StandInServer }): Promise<Harness> =>
+  openOverIn(base, route, options)
 
 /** Fake time moves on by `ms`, and the page settles. */
-export async function wait(h: Harness, ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.settle()
-}
+export const wait = (h: Harness, ms: number): Promise<void> => h.wait(ms)
 
 /** The page's bottom is reached once. */
-export async function reachBottom(h: Harness) {
-  h.stack.top!.emit('reachBottom')
-  await h.settle()
-}
+export const reachBottom = (h: Harness): Promise<void> => h.reachBottom()

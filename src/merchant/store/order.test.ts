@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mountApp, type Harness, STORE, squeezed as text, fakeTimers, shownOne } from '../../../tests/harness'
-import { orderIds as ids, orderCard as card, orderButtons as buttons, tapOrder as tap, openConfirm as dialog, confirmRight, orderLists as lists } from '../../../tests/takeaway'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Harness } from '../../../tests/harness'
 import { StandInServer } from '../../../devserver/server'
 import { handlers } from '../../../devserver/api'
 import { ok } from '../../../devserver/util'
@@ -8,6 +7,7 @@ import { storeSwitchDialog } from './order'
 import { buttons, card, confirmBox as dialog, confirmRight, ids, lists, reachBottom, shown, tap, text } from '../order/takeawayList.testkit'
 
 const ROUTE = '/merchant/store/order'
+const STORE = { authcode: 'sample-token-store' }
 
 // the orders of store 501, newest first
 const WAITING = 80001
@@ -26,7 +26,12 @@ const panelCard = (h: Harness, id: number) => h.page().querySelector<HTMLElement
 const openPanel = (h: Harness) => h.click(h.page().querySelector<HTMLElement>('.so-panel-bar')!)
 
 describe('store account order page', () => {
-  fakeTimers()
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   describe('opening', () => {
     it('sends 0 with nothing stored, makes the answered store current and lists its orders', async () => {
@@ -89,7 +94,7 @@ describe('store account order page', () => {
   describe('orders', () => {
     it('keeps the current store on every fetch', async () => {
       const h = await open()
-      await h.reachBottom()
+      await reachBottom(h)
       await h.click(h.byText('正在配送', '.tk-tab'))
       expect(lists(h).map((f) => [f.p, f.store_id, f.status])).toEqual([
         ['1', '501', '0'],
@@ -108,7 +113,7 @@ describe('store account order page', () => {
       [DONE, ['售后退款', '联系电话']],
     ])('order %i offers %j', async (id, labels) => {
       const h = await open()
-      if (!card(h, id)) await h.reachBottom()
+      if (!card(h, id)) await reachBottom(h)
       expect(buttons(h, id)).toEqual(labels)
     })
 
@@ -119,7 +124,7 @@ describe('store account order page', () => {
 
     it('accepts an order: dialog, "接单中", "成功接单" and a reload from page 1', async () => {
       const h = await open()
-      await h.reachBottom()
+      await reachBottom(h)
       await tap(h, WAITING, '接受订单')
       const box = dialog(h)!
       expect([text(box.querySelector('.qv-confirm-title')), text(box.querySelector('.qv-confirm-text'))]).toEqual(['接受订单', '确定要接受订单吗？'])
@@ -291,9 +296,10 @@ describe('store account order page', () => {
       await h.settle()
       await openPanel(h)
       await h.click(panelCard(h, 501).querySelector<HTMLElement>('[data-test="store-pill"]')!)
-      const switchShown = () => !!shownOne(h, '.so-switch')
+      const switchShown = () => Array.from(h.page().querySelectorAll<HTMLElement>('.so-switch')).some(shown)
       expect(switchShown()).toBe(false)
-      await h.wait(600)
+      await vi.advanceTimersByTimeAsync(600)
+      await h.settle()
       // free again once the reply is in
       await h.click(panelCard(h, 501).querySelector<HTMLElement>('[data-test="store-pill"]')!)
       expect(switchShown()).toBe(true)
@@ -321,7 +327,8 @@ describe('store account order page', () => {
       // the account's is_union 0 gives the editor its two tabs
       expect(h.page().querySelectorAll('.qv-pkg-tab')).toHaveLength(2)
       await h.click('保存修改')
-      await h.wait(1500)
+      await vi.advanceTimersByTimeAsync(1500)
+      await h.settle()
       expect(h.sent('store/getStoreList').at(-1)).toEqual({ p: '1', keyword: '' })
       expect(h.page().querySelector<HTMLInputElement>('.so-box .pill-search-input')!.value).toBe('')
     })
