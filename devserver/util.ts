@@ -47,3 +47,7 @@ export function sumOf(values: Iterable<unknown>): Big {
   for (const v of values) sum = sum.plus(decimalOf(v) ?? 0)
   return sum
 }
+
+/** Exact sum and difference of two amounts as numbers; what is no amount counts as 0. */
+export const plus = (a: unknown, b: unknown): number => Number(sumOf([a, b]))
+export const minus = (a: unknown, b: unknown): number => Number((decimalOf(a) ?? new Big(0)).minus(decimalOf(b) ?? 0))

@@ -1,7 +1,6 @@
-import { decimal } from '../../src/common/decimal'
 import type { ServerState } from '../state'
 import type { Account, HandlerContext, HandlerTable, TestHook } from '../types'
-import { auth, fail, money, ok, page, sumOf } from '../util'
+import { auth, fail, minus, money, ok, page, plus, sumOf } from '../util'
 import { inRange, timeText, type Withdrawal } from './funds'
 import { handlers as takeawayHandlers, hooks as takeawayHooks } from './takeaway'
 
@@ -96,8 +95,8 @@ const sn = (n: number) => `WM${20260300000 + n}`
  */
 export function withdrawableSum(source: WithdrawSource): string {
   let sum: number = 0
-  for (const o of source.orders) sum = decimal.plus(sum, o.amount)
-  for (const r of source.refunds) sum = decimal.minus(sum, r.amount)
+  for (const o of source.orders) sum = plus(sum, o.amount)
+  for (const r of source.refunds) sum = minus(sum, r.amount)
   return Number.isFinite(sum) ? money(sum) : '0.00'
 }
 
@@ -105,7 +104,7 @@ export function withdrawableSum(source: WithdrawSource): string {
 function ledger(opening: number, changes: Array<[string, number, number]>): { entries: AccountChange[]; balance: number } {
   let balance = opening
   const entries = changes.map(([change_desc, amount, at]) => {
-    balance = decimal.plus(balance, amount)
+    balance = plus(balance, amount)
     return { change_desc, amount: money(amount), change_time: timeText(at), old_balance: money(balance) }
   })
   return { entries: entries.reverse(), balance }
@@ -279,8 +278,8 @@ function statement(ctx: Ctx, account: MerchantAccountName, extra: (db: MerchantF
   let expend = 0
   for (const e of entries) {
     const v = Number(e[field])
-    if (v > 0) income = decimal.plus(income, e[field])
-    else if (v < 0) expend = decimal.minus(expend, e[field])
+    if (v > 0) income = plus(income, e[field])
+    else if (v < 0) expend = minus(expend, e[field])
   }
   // the store wallet sends no limit and gets the server's page of 10
   const limit = ctx.fields.limit ?? 10
@@ -320,7 +319,7 @@ function postWithdraw(ctx: Ctx, account: WithdrawAccountName) {
   }
   const now = ctx.state.now()
   const balance = holder.entries[0]?.old_balance ?? '0.00'
-  holder.entries.unshift({ change_desc: DESC[account], amount: money(-Number(due)), change_time: timeText(now), old_balance: money(decimal.minus(balance, due)) })
+  holder.entries.unshift({ change_desc: DESC[account], amount: money(-Number(due)), change_time: timeText(now), old_balance: money(minus(balance, due)) })
   holder.source = { orders: [], refunds: [] }
   db.withdrawals.unshift({
     id: db.withdrawals.length + 1,
@@ -432,7 +431,7 @@ export function payRecharge(state: ServerState, user_id: number, log_id?: number
   const order = log_id === undefined ? db.recharges[db.recharges.length - 1] : db.recharges.find((r) => r.log_id === log_id)
   if (!order || order.paid) return order ?? null
   order.paid = true
-  db.freight.balance = money(decimal.plus(db.freight.balance, order.money))
+  db.freight.balance = money(plus(db.freight.balance, order.money))
   db.freight.entries.unshift({ change_desc: '在线充值', amount: order.money, change_time: timeText(state.now()), old_balance: db.freight.balance })
   return order
 }

@@ -3,7 +3,6 @@ import type { ServerState } from '../state'
 import type { Account, HandlerContext, HandlerTable, TestHook } from '../types'
 import { auth, fail, ok, page } from '../util'
 import { merchantFundsOf, merchantWithdrawals, type MerchantWithdrawal } from './merchantFunds'
-import { textOf } from '../../src/common/text'
 
 /**
  * The merchant's withdrawal records and the settle prices of the merchant's
@@ -34,7 +33,7 @@ const PRICE_TEXT = /^\d+(\.\d{1,2})?$/
  * Nothing goes through floating point, so "0.29" stays "0.29".
  */
 export function settlePriceOf(typed: unknown): { price: string } | { refused: string } {
-  const text = textOf(typed)
+  const text = typed === null || typed === undefined ? '' : String(typed)
   if (text === '') return { refused: '请输入结算价' }
   if (!PRICE_TEXT.test(text)) return { refused: '结算价格式不正确，最多保留两位小数' }
   const value = new Big(text)
