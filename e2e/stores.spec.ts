@@ -165,7 +165,7 @@ test('a store is edited in the form and saved; the map point comes from the geoc
   // the reload brought the stored record back: fill in again
   await form.locator('input[name="store_name"]').fill('好味外卖·人民路旗舰店')
 
-  await form.locator('.qv-si-back').click()
+  await form.locator('.qv-topbar-back').click()
   await expect(confirmBox(page)).toContainText('确定要离开吗？')
   await shot(page, 'storeinfo-leave')
   await confirmBox(page).locator('.qv-confirm-left').click()

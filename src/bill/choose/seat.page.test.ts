@@ -87,7 +87,7 @@ describe('seat page opening', () => {
 
   it('draws the grid with margins, row labels, the screen and the legend', async () => {
     const h = await open(undefined, [plan(['FFS', '...', 'LRF'])])
-    expect(text(h.page().querySelector('.bill-seat-title'))).toBe('星河影城(中心店)')
+    expect(text(h.page().querySelector('.qv-topbar-title'))).toBe('星河影城(中心店)')
     expect(h.page().querySelectorAll('.bill-seat-row')).toHaveLength(3)
     expect(h.page().querySelectorAll('.bill-seat-row:first-of-type .bill-seat-cell')).toHaveLength(6)
     expect(Array.from(h.page().querySelectorAll('.bill-seat-label')).map(text)).toEqual(['1', '', '3'])
@@ -317,7 +317,7 @@ describe('leaving', () => {
     await h.stack.push(`/bill/choose/seat?showid=${SHOW}`)
     await h.settle()
     await tap(h, 0, 2)
-    await h.click(h.page().querySelector<HTMLElement>('.bill-seat-back')!)
+    await h.click(h.page().querySelector<HTMLElement>('.qv-topbar-back')!)
     expect(h.stack.top?.route).toBe('/bill/choose/ticket')
   })
 })

@@ -312,7 +312,7 @@ describe('store form page', () => {
   })
 
   it.each([
-    ['the back arrow', (h: Harness) => h.page().querySelector<HTMLElement>('.qv-si-back')!],
+    ['the back arrow', (h: Harness) => h.page().querySelector<HTMLElement>('.qv-topbar-back')!],
     ['"放弃修改"', (h: Harness) => h.byText('放弃修改', 'button')],
   ])('%s asks before leaving', async (_, target) => {
     const h = await open('?store_id=501')
