@@ -57,18 +57,19 @@ describe('merchant withdrawal records', () => {
     const rows = () =>
       cards(h).map((c) => [
         text(c.querySelector('.qv-money-card-money')),
-        (c as HTMLElement).style.getPropertyValue('--mw-money'),
+        c.querySelector<HTMLElement>('.qv-money-card-money')!.style.color,
         text(c.querySelector('.qv-money-card-state')),
+        c.querySelector<HTMLElement>('.qv-money-card-state')!.style.color,
         text(c.querySelector('.qv-money-card-note')),
       ])
     expect(text(cards(h)[0]!.querySelector('.qv-money-card-line'))).toBe('收益提现￥101.00')
-    expect(rows()).toEqual([['￥101.00', 'var(--qv-danger-text)', '提现中', '']])
+    expect(rows()).toEqual([['￥101.00', 'var(--qv-danger-text)', '提现中', 'var(--qv-warning-text)', '']])
     await h.click(tab(h, '提现成功'))
-    expect(rows()).toEqual([['￥0.00', 'var(--qv-text)', '提现成功', '']])
+    expect(rows()).toEqual([['￥0.00', 'var(--qv-text)', '提现成功', 'var(--qv-success-text)', '']])
     await h.click(tab(h, '提现失败'))
     expect(rows()).toEqual([
-      ['￥-5.00', 'var(--qv-success-text)', '提现失败', '失败原因：原因3'],
-      ['￥105.00', 'var(--qv-danger-text)', '提现失败', '失败原因：原因5'],
+      ['￥-5.00', 'var(--qv-success-text)', '提现失败', 'var(--qv-danger-text)', '失败原因：原因3'],
+      ['￥105.00', 'var(--qv-danger-text)', '提现失败', 'var(--qv-danger-text)', '失败原因：原因5'],
     ])
   })
 
