@@ -31,7 +31,9 @@ describe('order-page tab strip', () => {
     const go = vi.spyOn(app, 'goPage').mockImplementation(() => {})
     const w = mount(IssuerTabStrip, { props: { current: 0, count_data: null } })
     const items = w.findAll('.tab-strip-item')
-    expect(items.map((i) => i.classes().includes('current'))).toEqual([true, false, false])
+    expect(items.map((i) => i.classes().includes('active'))).toEqual([true, false, false])
+    // the items open pages: plain buttons, not tabs of a list
+    expect(w.find('[role="tablist"], [role="tab"], [aria-selected]').exists()).toBe(false)
     await items[0]!.trigger('click')
     await items[2]!.trigger('click')
     expect(go.mock.calls).toEqual([['/pages/index/index'], ['/pages/order/order']])

@@ -86,7 +86,7 @@ describe('store account order page', () => {
 
     it('draws the inactive tabs muted and the search hint in the third grey', async () => {
       const h = await open()
-      expect(h.byText('等待接单', '.tk-tab').style.color).toBe('var(--qv-text-muted)')
+      expect(h.page().querySelector<HTMLElement>('.tk-tabs')!.style.getPropertyValue('--tabs-dim')).toBe('var(--qv-text-muted)')
       expect(h.page().querySelector<HTMLElement>('.tk-search .pill-search')!.style.getPropertyValue('--pill-placeholder')).toBe('var(--qv-text-3)')
     })
   })

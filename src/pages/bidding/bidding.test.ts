@@ -57,7 +57,7 @@ describe('bids page', () => {
     expect(cards(h)).toHaveLength(2)
     expect(cards(h)[0]!.querySelectorAll('.oc-history-entry')).toHaveLength(2)
     expect(h.text()).toContain('竞价倒计时：')
-    expect(h.page().querySelector('.tab-strip-item.current')?.textContent).toContain('正在竞价')
+    expect(h.page().querySelector('.tab-strip-item.active')?.textContent).toContain('正在竞价')
   })
 
   it('a city chosen among the hot ones and in its group is sent twice, groups first', async () => {
