@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { PlatformDouble } from '@/platform/double'
 import { ApiFailure } from '../request'
-import { missedText, useFirstRecord } from './firstRecord'
+import { askFirstRecord, missedText, useFirstRecord } from './firstRecord'
 
 describe('what a missed first record says', () => {
   it.each([
@@ -45,5 +47,27 @@ describe('first record', () => {
     expect([first.failed.value, first.retrying.value, first.message.value]).toEqual([true, false, ''])
     expect(error).toHaveBeenCalled()
     error.mockRestore()
+  })
+})
+
+describe("a rule editor's one-record load", () => {
+  const record = { code: 200, msg: '获取成功', data: { id: 7 } }
+  it.each([
+    { name: 'a record the page takes', reply: record, takes: true, arrived: true, toast: [] },
+    { name: 'an ok reply without a record', reply: { code: 200, msg: '获取成功', data: null }, takes: false, arrived: false, toast: [] },
+    { name: 'a refusal', reply: { code: 400, msg: '规则不存在' }, takes: true, arrived: false, toast: ['规则不存在'] },
+    { name: 'a failed request', reply: new ApiFailure('transport', null), takes: true, arrived: false, toast: [] },
+  ])('$name', async ({ reply, takes, arrived, toast }) => {
+    const platform = new PlatformDouble()
+    installPlatform(platform)
+    const first = useFirstRecord(() => {})
+    const take = vi.fn(() => takes)
+    const ask = () => (reply instanceof ApiFailure ? Promise.reject(reply) : Promise.resolve(reply as never))
+    await askFirstRecord(first, ask, take)
+    expect(platform.called('ui', 'showLoading')).toEqual([[{ title: '加载中' }]])
+    expect([first.loaded.value, first.failed.value]).toEqual([arrived, !arrived])
+    // the page is handed only an ok reply
+    expect(take.mock.calls.length).toBe(reply.code === 200 ? 1 : 0)
+    expect(platform.called('ui', 'toast').map(([options]) => (options as { title: string }).title)).toEqual(toast)
   })
 })

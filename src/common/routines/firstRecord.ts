@@ -1,5 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { failureText, isFailure, isOk } from '../request'
+import { platform } from '@/platform'
+import { app } from '../app'
+import { failureText, isFailure, isOk, type ResponseEnvelope } from '../request'
 
 /**
  * Where a page stands with the record it cannot show itself without (an
@@ -98,5 +100,33 @@ export function useFirstRecord(ask: () => unknown): FirstRecord {
       message.value = missedText(error)
       failed.value = true
     }
+  }
+}
+
+/**
+ * The one-record load of the issuer's rule editors, written once: "加载中"
+ * while it is asked for, a refusal's message as a toast, and the outcome told
+ * to `first`. `take` puts an ok reply on the page and returns false when the
+ * reply holds no record, so that an empty form (whose save would write over
+ * the stored rule) never opens.
+ */
+export async function askFirstRecord<T>(
+  first: FirstRecord,
+  ask: () => Promise<ResponseEnvelope<T>>,
+  take: (reply: ResponseEnvelope<T>) => boolean | void,
+): Promise<void> {
+  platform().ui.showLoading({ title: '加载中' })
+  try {
+    const reply = await ask()
+    platform().ui.hideLoading()
+    if (!isOk(reply)) {
+      app.showToast(String(reply.msg ?? ''))
+      return first.missed(reply)
+    }
+    if (take(reply) === false) return first.missed(reply)
+    first.arrived()
+  } catch (error) {
+    // the request layer has said why; the page stays hidden and says it too
+    first.missed(error)
   }
 }
