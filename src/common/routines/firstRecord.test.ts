@@ -53,11 +53,11 @@ describe('first record', () => {
 describe("a rule editor's one-record load", () => {
   const record = { code: 200, msg: '获取成功', data: { id: 7 } }
   it.each([
-    { name: 'a record the page takes', reply: record, takes: true, arrived: true, toast: [] },
-    { name: 'an ok reply without a record', reply: { code: 200, msg: '获取成功', data: null }, takes: false, arrived: false, toast: [] },
-    { name: 'a refusal', reply: { code: 400, msg: '规则不存在' }, takes: true, arrived: false, toast: ['规则不存在'] },
-    { name: 'a failed request', reply: new ApiFailure('transport', null), takes: true, arrived: false, toast: [] },
-  ])('$name', async ({ reply, takes, arrived, toast }) => {
+    { name: 'a record the page takes', reply: record, takes: true, arrived: true, handed: 1, toast: [] },
+    { name: 'an ok reply without a record', reply: { code: 200, msg: '获取成功', data: null }, takes: false, arrived: false, handed: 1, toast: [] },
+    { name: 'a refusal', reply: { code: 400, msg: '规则不存在' }, takes: true, arrived: false, handed: 0, toast: ['规则不存在'] },
+    { name: 'a failed request', reply: new ApiFailure('transport', null), takes: true, arrived: false, handed: 0, toast: [] },
+  ])('$name', async ({ reply, takes, arrived, handed, toast }) => {
     const platform = new PlatformDouble()
     installPlatform(platform)
     const first = useFirstRecord(() => {})
@@ -67,7 +67,7 @@ describe("a rule editor's one-record load", () => {
     expect(platform.called('ui', 'showLoading')).toEqual([[{ title: '加载中' }]])
     expect([first.loaded.value, first.failed.value]).toEqual([arrived, !arrived])
     // the page is handed only an ok reply
-    expect(take.mock.calls.length).toBe(reply.code === 200 ? 1 : 0)
+    expect(take).toHaveBeenCalledTimes(handed)
     expect(platform.called('ui', 'toast').map(([options]) => (options as { title: string }).title)).toEqual(toast)
   })
 })

@@ -79,7 +79,7 @@ describe('profile page', () => {
   it('an emptied name is sent empty; the refusal closes the pop-up and keeps what was chosen', async () => {
     const h = await open()
     await h.click(row(h, 'name'))
-    await h.click(h.page().querySelector<HTMLElement>('.qv-name-clear')!)
+    await h.click(h.page().querySelector<HTMLElement>('.qv-name-field .qv-field-clear')!)
     expect(h.page().querySelector<HTMLInputElement>('input[name="fullname"]')!.value).toBe('')
     await h.click('确定')
     expect(h.sent('obp/editavatar')).toEqual([{ avatar: '', fullname: '' }])
