@@ -190,7 +190,7 @@ describe('posted-order list', () => {
 
     server.state.misbehave('bill/addPrice', 'slow', { delayMs: 2000 })
     await h.click(h.page().querySelector<HTMLElement>('[data-test="add-price-ok"]')!)
-    await h.click(h.page().querySelector<HTMLElement>('.bill-add .sheet-close')!)
+    await h.click(h.page().querySelector<HTMLElement>('.bill-add .qv-corner-close')!)
     await h.click(button(card(h, BIDDING_2), '订单召回'))
     await h.click('确认召回')
     expect(h.sent('bill/recallOrder')).toEqual([])

@@ -108,7 +108,7 @@ describe('income page', () => {
       ['¥19.35', '¥3.87'],
       ['¥13.20', '¥2.64'],
     ])
-    await h.click(h.page().querySelector('.income-sheet[aria-label="达人推广佣金表"] .income-sheet-close')!)
+    await h.click(h.page().querySelector('.income-sheet[aria-label="达人推广佣金表"] .qv-corner-close')!)
     await afterTransition(h)
     expect(sheets()).toEqual([])
     expect(h.server.state.log.map((r) => r.endpoint)).toEqual(['publics/chekUpdate'])

@@ -104,7 +104,7 @@ describe('owner account hub', () => {
     h.server.state.misbehave('user/freightSet', '400', { msg: '请求被拒绝' })
     await h.click('确定')
     expect(shows(h, '.qv-method')).toBe(true)
-    await h.click(q(h, '.qv-method-head .qv-sheet-x')!)
+    await h.click(q(h, '.qv-method-head .qv-corner-close')!)
     await h.stack.push('/merchant/user/setup')
     await h.settle()
     await h.stack.back()

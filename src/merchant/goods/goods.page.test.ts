@@ -128,7 +128,7 @@ describe('settle prices of goods', () => {
     const h = await open()
     await edit(h, 5101)
     await h.type('.gs-sheet-input', '1.23')
-    await h.click(q(h, '.gs-sheet-head .qv-sheet-x')!)
+    await h.click(q(h, '.gs-sheet-head .qv-corner-close')!)
     expect(sheetShown(h)).toBe(false)
     expect(h.sent('business/setSettlePirce')).toEqual([])
     await edit(h, 5103)

@@ -66,7 +66,7 @@ describe('profile page', () => {
     await h.click(row(h, 'name'))
     expect(shows(h, '.qv-name-popup')).toBe(true)
     expect(h.page().querySelector<HTMLInputElement>('input[name="fullname"]')!.value).toBe('星河票务')
-    await h.click(h.page().querySelector<HTMLElement>('.qv-name-popup .qv-popup-title-close')!)
+    await h.click(h.page().querySelector<HTMLElement>('.qv-name-popup .qv-corner-close')!)
     expect(h.sent('obp/editavatar')).toEqual([])
     await h.click(row(h, 'name'))
     await h.type('input[name="fullname"]', '星河影票')
