@@ -189,7 +189,7 @@ test('profile: avatar, name and payout chooser; then a new password that the nex
   await shot(page, 'means-chooser')
   await means.locator('.qv-chooser-row[data-kind="bank"]').click()
   await expect(page.locator('.van-toast.qv-toast', { hasText: '暂未开放提现方式，请先用支付宝' })).toBeVisible()
-  await means.locator('.qv-chooser-head .qv-popup-title-close').click()
+  await means.locator('.qv-chooser-head .qv-corner-close').click()
   await expect(means.locator('.qv-chooser')).toBeHidden()
 
   // no screen leads to the password page: it is opened by its address

@@ -105,7 +105,7 @@ test('the owner sets a goods settle price; the list shows it after the reload', 
   await expect(input).toHaveValue('1.005')
   await shot(page, 'merchant-goods-refused')
 
-  await goods.locator('.gs-sheet-head .qv-sheet-x').click()
+  await goods.locator('.gs-sheet-head .qv-corner-close').click()
   await goods.locator('.qv-topbar-back').click()
   await expect(top(page, '/merchant/business/business')).toBeVisible()
 })

@@ -143,7 +143,7 @@ test.describe('order pool and bids', () => {
     expect(caps.every((c) => /\.\d\d$/.test(c))).toBe(true)
     expect(await shownTotal()).toBe('￥' + (await rowsTotal()))
     await shot(page, 'bids-quote-panel')
-    await panel.locator('.qp-close').click()
+    await panel.locator('.qp-head .qv-corner-close').click()
     await expect(panel).toBeHidden()
   })
 

@@ -86,7 +86,7 @@ test('the owner signs in, works through orders and follows one to its rider', as
   await card(page, OWNER_LIST, 80008).locator('.tk-log-more').click()
   await expect(list.locator('.tk-logsheet .tk-timeline-item').first()).toBeVisible()
   await shot(page, 'takeaway-owner-log')
-  await list.locator('.tk-logsheet .qv-sheet-x').click()
+  await list.locator('.tk-logsheet .qv-corner-close').click()
 
   // a search that finds nothing
   await list.locator('.tk-search .pill-search-input').fill('不存在的单号')
