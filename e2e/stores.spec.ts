@@ -140,7 +140,7 @@ test('a store is edited in the form and saved; the map point comes from the geoc
   await expect(region.locator('.van-picker-column')).toHaveCount(2)
   await wheelTo(region.locator('.van-picker-column').nth(1), '宁波市')
   await shot(page, 'storeinfo-region')
-  await region.locator('.qv-wheel-bar .ok').click()
+  await region.locator('.qv-sheet-bar .ok').click()
   await expect(form.locator('[data-test="region"]')).toContainText('浙江省，宁波市')
   await expect(form.locator('[data-test="point"]')).toHaveText('请获取门店地址经纬度')
   await form.locator('textarea[name="add_ress"]').fill('海曙区中山西路8号')
@@ -201,7 +201,7 @@ test('the operations settings with a printer are saved and lead to the store lis
   await wheelTo(wheels.nth(0), '08')
   await wheelTo(wheels.nth(3), '22')
   await shot(page, 'printer-range-picker')
-  await page.locator('.qv-wheel-bar .ok').click()
+  await page.locator('.qv-sheet-bar .ok').click()
   await expect(view.locator('[data-test="business-hours"]')).toHaveText('08:00-22:30')
 
   await view.locator('[data-test="rider-type"]').click()

@@ -32,7 +32,7 @@ async function pick(h: Harness, opener: string, wheels: [string, string, string,
     option.click()
     await h.settle()
   }
-  await h.click(h.byText('确定', '.qv-wheel-bar button'))
+  await h.click(h.byText('确定', '.qv-sheet-bar button'))
 }
 
 describe('operations settings page', () => {
@@ -313,15 +313,15 @@ describe('time range picker', () => {
 
   it('opens an empty text at 00:00-00:00 and writes it on "确定" unmoved', async () => {
     const { wrapper, applied, closed } = host('page', '')
-    expect(text(wrapper.find('.qv-wheel-bar-title').element)).toBe('请选择营业时间')
-    await wrapper.find('.qv-wheel-bar .ok').trigger('click')
+    expect(text(wrapper.find('.qv-sheet-bar-title').element)).toBe('请选择营业时间')
+    await wrapper.find('.qv-sheet-bar .ok').trigger('click')
     expect(applied).toEqual(['00:00-00:00'])
     expect(closed).toHaveLength(1)
   })
 
   it('the component form has no header and applies each movement at once', async () => {
     const { wrapper, applied } = host('component', '08:00-20:00')
-    expect(wrapper.find('.qv-wheel-bar').exists()).toBe(false)
+    expect(wrapper.find('.qv-sheet-bar').exists()).toBe(false)
     const hours = wrapper.findAll('.van-picker-column')[3]!.findAll('.van-picker-column__item')
     await hours[21]!.trigger('click')
     expect(applied).toEqual(['08:00-21:00'])

@@ -111,7 +111,7 @@ async function chooseRegion(h: Harness, province: string, city: string) {
   const cityColumn = h.page().querySelectorAll<HTMLElement>('.qv-si-region .van-picker-column')[1]!
   Array.from(cityColumn.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((o) => text(o) === city)!.click()
   await h.settle()
-  await h.click(h.byText('确定', '.qv-wheel-bar button'))
+  await h.click(h.byText('确定', '.qv-sheet-bar button'))
 }
 
 describe('store form page', () => {
@@ -238,7 +238,7 @@ describe('store form page', () => {
     await h.click(part(h, 'region'))
     expect(h.sent('getProvinceList')).toEqual([{}])
     expect(h.sent('getCityList')).toEqual([{ pid: '330000' }])
-    await h.click(h.byText('确定', '.qv-wheel-bar button'))
+    await h.click(h.byText('确定', '.qv-sheet-bar button'))
     expect(field(h, 'add_ress').value).toBe('')
     expect(text(part(h, 'point'))).toBe('请获取门店地址经纬度')
   })
