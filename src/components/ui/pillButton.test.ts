@@ -11,7 +11,7 @@ const vars = (props: Record<string, unknown>) => {
 describe('pill button', () => {
   // the sign-in and recovery buttons fade until the form is complete, and must still read
   it.each([
-    ['gradient', true, 'linear-gradient(90deg, var(--qv-brand), var(--qv-accent))', 'var(--qv-on-brand)'],
+    ['gradient', true, 'var(--qv-gradient-brand)', 'var(--qv-on-brand)'],
     ['gradient', false, 'var(--qv-brand-tint)', 'var(--qv-brand-ink-2)'],
     ['solid', true, 'var(--qv-brand)', 'var(--qv-text-strong)'],
     ['solid', false, 'var(--qv-brand-light)', 'var(--qv-brand-ink-2)'],
