@@ -16,7 +16,7 @@ describe('pill button', () => {
     ['solid', true, 'var(--qv-brand)', 'var(--qv-text-strong)'],
     ['solid', false, 'var(--qv-brand-light)', 'var(--qv-brand-ink-2)'],
     // a tone without a faded look keeps its own while the form is incomplete
-    ['strong', false, 'linear-gradient(90deg, var(--qv-brand-solid), var(--qv-accent-solid))', 'var(--qv-on-brand)'],
+    ['strong', false, 'var(--qv-gradient-solid)', 'var(--qv-on-brand)'],
   ])('%s, active %s: fill %s, words %s', (tone, active, fill, ink) => {
     const v = vars({ tone, active })
     expect([v('--pill-fill'), v('--pill-ink')]).toEqual([fill, ink])
